@@ -1,0 +1,27 @@
+import type { Connect, Plugin } from 'vite';
+import { handleApiRequest } from './nodeAdapter';
+
+function middleware(): Connect.NextHandleFunction {
+  return (req, res, next) => {
+    if (!req.url?.startsWith('/api/')) return next();
+    const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+    handleApiRequest(req, res, origin).catch((error: unknown) => {
+      console.error(`[mock-server] ${req.method} ${req.url} failed: ${String(error)}`);
+      res.statusCode = 500;
+      res.end();
+    });
+  };
+}
+
+/** Mounts the local server on the dev and preview servers' own origin. */
+export function mockServerPlugin(): Plugin {
+  return {
+    name: 'taverix-local-server',
+    configureServer(server) {
+      server.middlewares.use(middleware());
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(middleware());
+    },
+  };
+}

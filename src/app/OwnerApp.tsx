@@ -1,0 +1,91 @@
+import { useEffect, useMemo, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { zhCN } from '@mui/material/locale';
+import { HolderRegistryProvider, useHolder, type HolderRegistry } from '../core/state/registry';
+import { ThemeOption, ThemeProvider } from '../core/theme/ThemeProvider';
+import { AppNavigator } from '../core/navigation/AppNavigator';
+import { NavigatorView } from '../core/navigation/NavigatorView';
+import { Messenger } from '../core/navigation/Messenger';
+import { MessengerView } from '../core/navigation/MessengerView';
+import { MessengerContext } from '../core/navigation/useMessenger';
+import { ErrorBoundary } from '../core/ui/AppErrorView';
+import { appLifecycle } from '../core/platform/appLifecycle';
+import { textZoom } from '../core/platform/textZoom';
+import { buildDarkTheme, buildLightTheme } from './theme/AppTheme';
+import { createAppHolders } from './holders';
+import { generateRoute } from './routes';
+
+export const appTitle = 'Taverix装修-业主';
+export const maxTextScale = 1.3;
+
+export interface OwnerAppProps {
+  /** Tests pass their own holders, navigator or messenger; the app makes its own. */
+  registry?: HolderRegistry;
+  navigator?: AppNavigator;
+  messenger?: Messenger;
+}
+
+/** The root view: the app-wide holders with the application frame inside. */
+export function OwnerApp({ registry, navigator, messenger }: OwnerAppProps) {
+  const [holders] = useState(() => registry ?? createAppHolders());
+  return (
+    <HolderRegistryProvider registry={holders}>
+      <AppFrame navigator={navigator} messenger={messenger} />
+    </HolderRegistryProvider>
+  );
+}
+
+function AppFrame(props: { navigator?: AppNavigator; messenger?: Messenger }) {
+  const themeHolder = useHolder(ThemeProvider);
+  const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const [navigator] = useState(() => props.navigator ?? new AppNavigator(generateRoute, '/'));
+  const [messenger] = useState(() => props.messenger ?? new Messenger());
+
+  const option = themeHolder.option;
+  const dark = option === ThemeOption.dark || (option === ThemeOption.system && deviceDark);
+  const theme = useMemo(() => createTheme(dark ? buildDarkTheme() : buildLightTheme(), zhCN), [dark]);
+
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+
+  useEffect(() => {
+    void textZoom
+      .get()
+      .clampTo(maxTextScale)
+      .catch((error: unknown) => console.log(`[App] text zoom unavailable: ${String(error)}`));
+  }, []);
+
+  useEffect(
+    () =>
+      appLifecycle.get().onBackButton(() => {
+        if (!navigator.handleBack()) void appLifecycle.get().exitApp();
+      }),
+    [navigator],
+  );
+
+  return (
+    <MuiThemeProvider theme={theme}>
+      <CssBaseline />
+      <MessengerContext.Provider value={messenger}>
+        <div
+          className="app-frame"
+          data-theme-mode={dark ? 'dark' : 'light'}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            ['--page-background' as string]: theme.palette.background.default,
+          }}
+        >
+          <ErrorBoundary>
+            <NavigatorView navigator={navigator} />
+          </ErrorBoundary>
+          <MessengerView messenger={messenger} />
+        </div>
+      </MessengerContext.Provider>
+    </MuiThemeProvider>
+  );
+}

@@ -1,0 +1,19 @@
+import { appNavigatorKey } from '../core/navigation/AppNavigator';
+
+function ThrowingPage({ message }: { message: string }): never {
+  throw new Error(message);
+}
+
+/** Only in end-to-end builds: lets a browser test open a page that fails to draw. */
+export function installE2eHooks(): void {
+  Object.assign(window, {
+    __taverixE2e: {
+      pushThrowingPage(message: string) {
+        void appNavigatorKey.current?.push(() => <ThrowingPage message={message} />, { name: '/__e2e/throw' });
+      },
+      pop() {
+        appNavigatorKey.current?.pop();
+      },
+    },
+  });
+}

@@ -1,0 +1,18 @@
+import { describeError } from '../core/ui/AppErrorView';
+
+let installed = false;
+
+/**
+ * App-wide error hooks: uncaught errors and rejections go to the console and
+ * nowhere else. They never stop the app or show anything.
+ */
+export function installErrorHooks(target: Window = window): void {
+  if (installed) return;
+  installed = true;
+  target.addEventListener('error', (event: ErrorEvent) => {
+    console.error(`[App] uncaught error: ${describeError(event.error ?? event.message)}`);
+  });
+  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    console.error(`[App] unhandled rejection: ${describeError(event.reason)}`);
+  });
+}

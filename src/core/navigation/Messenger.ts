@@ -1,0 +1,63 @@
+import { ChangeNotifier } from '../state/ChangeNotifier';
+
+export interface MessageOptions {
+  /** How long the message stays, in milliseconds (4 s unless a screen says otherwise). */
+  duration?: number;
+  /** Background colour, e.g. '#F44336' for failures. */
+  color?: string;
+}
+
+export interface Message {
+  readonly id: number;
+  readonly text: string;
+  readonly duration: number;
+  readonly color?: string;
+}
+
+/**
+ * The app-wide bottom message bar. It belongs to the frame, not to a page, so a
+ * message shown just before a page closes stays up on the page below. Messages
+ * queue and are shown one after another.
+ */
+export class Messenger extends ChangeNotifier {
+  private nextId = 1;
+  private queue: Message[] = [];
+  private shown: Message | null = null;
+
+  get current(): Message | null {
+    return this.shown;
+  }
+
+  get pending(): readonly Message[] {
+    return this.queue;
+  }
+
+  show(text: string, options: MessageOptions = {}): Message {
+    const message: Message = { id: this.nextId++, text, duration: options.duration ?? 4000, color: options.color };
+    if (this.shown) this.queue.push(message);
+    else this.shown = message;
+    this.notifyListeners();
+    return message;
+  }
+
+  /** Hides the message on screen; the next queued one follows. */
+  hideCurrent(): void {
+    if (!this.shown) return;
+    this.shown = this.queue.shift() ?? null;
+    this.notifyListeners();
+  }
+
+  /** Called by the view when a message's time is up. */
+  dismiss(id: number): void {
+    if (this.shown?.id === id) this.hideCurrent();
+  }
+
+  clearAll(): void {
+    this.queue = [];
+    this.shown = null;
+    this.notifyListeners();
+  }
+}
+
+/** The frame's messenger, for code without a screen. Set while the frame is mounted. */
+export const appMessengerKey: { current: Messenger | null } = { current: null };

@@ -1,0 +1,164 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { ErrorBoundary } from '../ui/AppErrorView';
+import { AppNavigator, appNavigatorKey, type RouteSettings, type StackEntry } from './AppNavigator';
+
+interface EntryContextValue {
+  navigator: AppNavigator;
+  entry: StackEntry | null;
+}
+
+const NavigatorContext = createContext<EntryContextValue | null>(null);
+
+function useNavigatorContext(): EntryContextValue {
+  const value = useContext(NavigatorContext);
+  if (!value) throw new Error('This view needs a NavigatorView above it');
+  return value;
+}
+
+export function useNavigator(): AppNavigator {
+  return useNavigatorContext().navigator;
+}
+
+/** The name and argument of the route that opened the calling page. */
+export function useRoute(): RouteSettings {
+  return useNavigatorContext().entry?.settings ?? {};
+}
+
+/**
+ * A check for code that goes on after a wait: true while the calling view is
+ * mounted and its entry is still on the navigator's stack (covered counts).
+ */
+export function useIsShown(): () => boolean {
+  const { navigator, entry } = useNavigatorContext();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    () => mounted.current && (entry === null || navigator.isOnStack(entry.key)),
+    [navigator, entry],
+  );
+}
+
+/** True while the calling page is the top page (no other page covers it). */
+export function useIsTopPage(): boolean {
+  const { navigator, entry } = useNavigatorContext();
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      navigator.addListener(cb);
+      return () => navigator.removeListener(cb);
+    },
+    [navigator],
+  );
+  return useSyncExternalStore(subscribe, () => entry === null || navigator.topPage?.key === entry.key);
+}
+
+function useStack(navigator: AppNavigator): readonly StackEntry[] {
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      navigator.addListener(cb);
+      return () => navigator.removeListener(cb);
+    },
+    [navigator],
+  );
+  return useSyncExternalStore(subscribe, () => navigator.entries);
+}
+
+function EntryScope({ navigator, entry, children }: { navigator: AppNavigator; entry: StackEntry; children: ReactNode }) {
+  const value = useMemo(() => ({ navigator, entry }), [navigator, entry]);
+  return <NavigatorContext.Provider value={value}>{children}</NavigatorContext.Provider>;
+}
+
+function BuiltPage({ navigator, entry }: { navigator: AppNavigator; entry: StackEntry }) {
+  // Built once per entry: redrawing the stack must not rebuild a covered page.
+  return useMemo(() => entry.build(() => navigator.removeEntry(entry.key)), [navigator, entry]);
+}
+
+function PageLayer({ navigator, entry, covered }: { navigator: AppNavigator; entry: StackEntry; covered: boolean }) {
+  return (
+    <div
+      className="route-page"
+      data-route={entry.settings.name ?? ''}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        visibility: covered ? 'hidden' : 'visible',
+        background: 'var(--page-background, transparent)',
+      }}
+    >
+      <EntryScope navigator={navigator} entry={entry}>
+        <ErrorBoundary>
+          <BuiltPage navigator={navigator} entry={entry} />
+        </ErrorBoundary>
+      </EntryScope>
+    </div>
+  );
+}
+
+function ModalLayer({ navigator, entry }: { navigator: AppNavigator; entry: StackEntry }) {
+  const close = useCallback((result?: unknown) => navigator.removeEntry(entry.key, result), [navigator, entry]);
+  const content = entry.build(close);
+  const onClose = (_event: unknown, reason?: string) => {
+    if (reason === 'backdropClick' && !entry.options.barrierDismissible) return;
+    close(undefined);
+  };
+  const scoped = (
+    <EntryScope navigator={navigator} entry={entry}>
+      <ErrorBoundary>{content}</ErrorBoundary>
+    </EntryScope>
+  );
+  if (entry.kind === 'sheet') {
+    return (
+      <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: entry.options.paperSx } }}>
+        {scoped}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog open onClose={onClose} fullScreen={entry.options.fullScreen} slotProps={{ paper: { sx: entry.options.paperSx } }}>
+      {scoped}
+    </Dialog>
+  );
+}
+
+/** Draws the navigator's stack: every page mounted, only the top page visible. */
+export function NavigatorView({ navigator, registerAsApp = true }: { navigator: AppNavigator; registerAsApp?: boolean }) {
+  const entries = useStack(navigator);
+  useEffect(() => {
+    if (!registerAsApp) return;
+    appNavigatorKey.current = navigator;
+    return () => {
+      if (appNavigatorKey.current === navigator) appNavigatorKey.current = null;
+    };
+  }, [navigator, registerAsApp]);
+
+  const rootValue = useMemo(() => ({ navigator, entry: null }), [navigator]);
+  let topPageIndex = -1;
+  entries.forEach((e, i) => {
+    if (e.kind === 'page') topPageIndex = i;
+  });
+
+  return (
+    <NavigatorContext.Provider value={rootValue}>
+      <div className="navigator" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {entries.map((entry, i) =>
+          entry.kind === 'page' ? (
+            <PageLayer key={entry.key} navigator={navigator} entry={entry} covered={i < topPageIndex} />
+          ) : (
+            <ModalLayer key={entry.key} navigator={navigator} entry={entry} />
+          ),
+        )}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { AppNavigator, appNavigatorKey, type RouteSettings } from './AppNavigator';
+import { NavigatorView, useIsShown, useNavigator, useRoute } from './NavigatorView';
+import { Messenger } from './Messenger';
+import { MessengerView } from './MessengerView';
+
+function NamedPage() {
+  const route = useRoute();
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <h1>{route.name}</h1>
+      <p>arg: {JSON.stringify(route.arguments ?? null)}</p>
+      <button onClick={() => setCount((c) => c + 1)}>count {count}</button>
+    </div>
+  );
+}
+
+const routes = (settings: RouteSettings) => <NamedPage key={settings.name} />;
+
+function setup(initial = '/a') {
+  const navigator = new AppNavigator(routes, initial);
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
+describe('AppNavigator', () => {
+  it('resolves a push with the result the page is popped with', async () => {
+    const navigator = setup();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = navigator.pushNamed<string>('/b', { id: '7' });
+    });
+    expect(screen.getByRole('heading')).toHaveTextContent('/b');
+    expect(screen.getByText('arg: {"id":"7"}')).toBeInTheDocument();
+    act(() => {
+      navigator.pop('done');
+    });
+    await expect(result).resolves.toBe('done');
+    expect(screen.getByRole('heading')).toHaveTextContent('/a');
+  });
+
+  it('keeps a covered page mounted with its state', async () => {
+    const user = userEvent.setup();
+    const navigator = setup();
+    await user.click(screen.getByRole('button', { name: 'count 0' }));
+    act(() => void navigator.pushNamed('/b'));
+    // The covered page is hidden from users but not unmounted.
+    expect(screen.getAllByRole('heading')).toHaveLength(1);
+    act(() => void navigator.pop());
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
+  });
+
+  it('replaces the whole stack, resolving the removed pages', async () => {
+    const navigator = setup();
+    let below: Promise<unknown> | undefined;
+    act(() => {
+      below = navigator.pushNamed('/b');
+    });
+    act(() => void navigator.replaceAllNamed('/owner'));
+    await expect(below).resolves.toBeUndefined();
+    expect(navigator.entries.map((e) => e.settings.name)).toEqual(['/owner']);
+    expect(navigator.pop()).toBe(false);
+    expect(screen.getByRole('heading')).toHaveTextContent('/owner');
+  });
+
+  it('replaces the top page and pops until a route', () => {
+    const navigator = setup();
+    act(() => {
+      void navigator.pushNamed('/b');
+      void navigator.pushNamed('/c');
+      void navigator.pushReplacementNamed('/d');
+    });
+    expect(navigator.entries.map((e) => e.settings.name)).toEqual(['/a', '/b', '/d']);
+    act(() => navigator.popUntil((s) => s.name === '/a'));
+    expect(navigator.entries.map((e) => e.settings.name)).toEqual(['/a']);
+  });
+
+  it('closes the top modal first on back, then the page', async () => {
+    const navigator = setup();
+    act(() => void navigator.pushNamed('/b'));
+    let answer: Promise<boolean | undefined> | undefined;
+    act(() => {
+      answer = navigator.showDialog<boolean>((close) => <button onClick={() => close(true)}>ok</button>);
+    });
+    expect(screen.getByRole('button', { name: 'ok' })).toBeInTheDocument();
+    act(() => void navigator.handleBack());
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'ok' })).not.toBeInTheDocument();
+    expect(navigator.entries).toHaveLength(2);
+    act(() => void navigator.handleBack());
+    expect(navigator.entries).toHaveLength(1);
+    expect(navigator.handleBack()).toBe(false);
+  });
+
+  it('answers a modal with the value it closes with; a tap outside respects the barrier', async () => {
+    const user = userEvent.setup();
+    const navigator = setup();
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = navigator.showBottomSheet<string>((close) => <button onClick={() => close('alipay')}>支付宝</button>);
+    });
+    await user.click(screen.getByRole('button', { name: '支付宝' }));
+    await expect(answer).resolves.toBe('alipay');
+
+    act(() => void navigator.showDialog(() => <p>stays</p>, { barrierDismissible: false }));
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    expect(backdrop).not.toBeNull();
+    await user.click(backdrop as Element);
+    expect(screen.getByText('stays')).toBeInTheDocument();
+  });
+
+  it('tells a page whether it is still on the stack, and registers as the app navigator', () => {
+    let isShown: (() => boolean) | undefined;
+    function Probe() {
+      isShown = useIsShown();
+      useNavigator();
+      return <p>probe</p>;
+    }
+    const navigator = setup();
+    expect(appNavigatorKey.current).toBe(navigator);
+    act(() => void navigator.push(() => <Probe />, { name: '/probe' }));
+    act(() => void navigator.pushNamed('/cover'));
+    expect(isShown?.()).toBe(true);
+    act(() => navigator.popUntil((s) => s.name === '/a'));
+    expect(isShown?.()).toBe(false);
+  });
+});
+
+describe('Messenger', () => {
+  it('queues messages and shows them one after another', () => {
+    const messenger = new Messenger();
+    render(<MessengerView messenger={messenger} />);
+    act(() => {
+      messenger.show('第一条');
+      messenger.show('第二条', { duration: 2000, color: '#F44336' });
+    });
+    expect(screen.getByText('第一条')).toBeInTheDocument();
+    expect(screen.queryByText('第二条')).not.toBeInTheDocument();
+    act(() => messenger.hideCurrent());
+    expect(screen.getByText('第二条')).toBeInTheDocument();
+    expect(messenger.current?.duration).toBe(2000);
+    act(() => messenger.hideCurrent());
+    expect(messenger.current).toBeNull();
+  });
+
+  it('keeps a message up after the page that showed it closes', () => {
+    const messenger = new Messenger();
+    const navigator = new AppNavigator(routes, '/a');
+    function Closing() {
+      const nav = useNavigator();
+      return (
+        <button
+          onClick={() => {
+            messenger.show('已保存');
+            nav.pop();
+          }}
+        >
+          save
+        </button>
+      );
+    }
+    render(
+      <>
+        <NavigatorView navigator={navigator} />
+        <MessengerView messenger={messenger} />
+      </>,
+    );
+    act(() => void navigator.push(() => <Closing />));
+    act(() => screen.getByRole('button', { name: 'save' }).click());
+    expect(screen.getByRole('heading')).toHaveTextContent('/a');
+    expect(screen.getByText('已保存')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,33 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { OwnerApp } from '../app/OwnerApp';
+import { createAppHolders } from '../app/holders';
+import { AppNavigator, type RouteFactory } from '../core/navigation/AppNavigator';
+import { Messenger } from '../core/navigation/Messenger';
+import { generateRoute } from '../app/routes';
+import type { HolderRegistry } from '../core/state/registry';
+
+export interface RenderAppOptions {
+  /** The first route (default "/"). */
+  route?: string;
+  args?: unknown;
+  /** A page to show instead of a named route. */
+  page?: ReactNode;
+  registry?: HolderRegistry;
+  routeFactory?: RouteFactory;
+}
+
+/** Renders the real frame (holders, theme, navigator, message bar) around a route or page. */
+export function renderApp(options: RenderAppOptions = {}) {
+  const registry = options.registry ?? createAppHolders();
+  const navigator = new AppNavigator(options.routeFactory ?? generateRoute);
+  const messenger = new Messenger();
+  if (options.page !== undefined) {
+    const page = options.page;
+    void navigator.push(() => page, { name: options.route ?? '/test' });
+  } else {
+    void navigator.pushNamed(options.route ?? '/', options.args);
+  }
+  const view = render(<OwnerApp registry={registry} navigator={navigator} messenger={messenger} />);
+  return { ...view, registry, navigator, messenger };
+}

@@ -1,0 +1,46 @@
+import '@testing-library/jest-dom/vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { server } from './server';
+import { resetDb } from '../../mock-server/db';
+import { resetAllBridges } from '../core/platform/bridge';
+import { LocalStore } from '../core/store/LocalStore';
+import { resetFlavorForTests } from '../core/flavor';
+import { appNavigatorKey } from '../core/navigation/AppNavigator';
+import { appMessengerKey } from '../core/navigation/Messenger';
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+
+beforeEach(() => {
+  window.localStorage.clear();
+  resetDb();
+  resetAllBridges();
+  LocalStore.resetForTests();
+  resetFlavorForTests();
+});
+
+afterEach(() => {
+  cleanup();
+  server.resetHandlers();
+  appNavigatorKey.current = null;
+  appMessengerKey.current = null;
+});
+
+afterAll(() => server.close());
+
+// jsdom has no matchMedia; MUI's useMediaQuery needs one.
+if (!window.matchMedia) {
+  Object.defineProperty(window, 'matchMedia', {
+    writable: true,
+    value: (query: string) => ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      dispatchEvent: () => false,
+    }),
+  });
+}
