@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { mockServerPlugin } from './mock-server/vitePlugin';
+import { mockServerPlugin } from './mock-server/vitePlugin.ts';
 
 // The local server answers /api/* on the same origin in `npm start` and in the
 // end-to-end runs. It lives only in this config, so it never reaches the bundle.

@@ -9,7 +9,7 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'mock-server/**/*.test.ts'],
     restoreMocks: true,
+    silent: 'passed-only',
     testTimeout: 15000,
-    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -13,6 +13,57 @@ export interface DemoUser {
   [key: string]: unknown;
 }
 
+/** One issued credential of the local server's sessions. */
+export interface DemoToken {
+  kind: 'access' | 'refresh';
+  token: string;
+  userId: string;
+  /** Both tokens of one login or refresh share it, so logout can end the pair. */
+  sessionId: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+/** A server-managed text page (user agreement, privacy policy, about, contact). */
+export interface DemoPage {
+  key: string;
+  title: string;
+  content: string;
+}
+
+function seedPages(): DemoPage[] {
+  return [
+    {
+      key: 'terms',
+      title: 'Taverix装修用户协议',
+      content:
+        '一、协议的接受\n欢迎使用Taverix装修平台。你在注册、登录或使用本平台服务前，应仔细阅读本协议的全部内容。\n\n' +
+        '二、服务内容\n平台为业主提供管家上门、施工订单跟踪、建材选购与支付等装修相关服务。\n\n' +
+        '三、用户义务\n你应提供真实、准确的个人信息，并妥善保管账号与密码。\n\n' +
+        '四、费用与支付\n服务费用以订单页面展示为准，支付通过第三方支付渠道完成。',
+    },
+    {
+      key: 'privacy',
+      title: 'Taverix装修隐私政策',
+      content:
+        '我们非常重视你的个人信息保护。\n\n' +
+        '一、我们收集的信息\n为向你提供装修服务，我们会收集手机号、姓名、地址、订单信息、位置信息等必要信息。\n\n' +
+        '二、信息的使用\n你的信息仅用于提供与改进服务，未经你的同意不会向第三方提供。\n\n' +
+        '三、信息的存储与保护\n我们采用加密等安全措施保护你的个人信息。',
+    },
+    {
+      key: 'about',
+      title: '关于Taverix装修',
+      content: 'Taverix装修是一个连接业主、管家与工匠的家装服务平台，致力于让装修更透明、更省心。',
+    },
+    {
+      key: 'contact',
+      title: '联系我们',
+      content: '客服电话：400-800-1234\n服务时间：每天 9:00-21:00\n邮箱：service@taverix.example',
+    },
+  ];
+}
+
 export const demoAccount = {
   phone: '13800138000',
   password: 'demo123456',
@@ -33,6 +84,8 @@ function seed() {
         createdAt: '2026-01-05 10:00:00',
       },
     ] as DemoUser[],
+    tokens: [] as DemoToken[],
+    pages: seedPages(),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Connect, Plugin } from 'vite';
-import { handleApiRequest } from './nodeAdapter';
+import { handleApiRequest } from './nodeAdapter.ts';
 
 function middleware(): Connect.NextHandleFunction {
   return (req, res, next) => {

@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { resolveFlavor } from './core/flavor';
 import { OwnerApp } from './app/OwnerApp';
 import { installErrorHooks } from './app/errorHooks';
+import { startPushOnce } from './app/pushStart';
+import { whenPrivacyConsentMarked } from './core/consent';
 
 async function main(): Promise<void> {
   // Nothing is opened or sent before the root view runs: only the flavor is asked.
@@ -13,6 +15,9 @@ async function main(): Promise<void> {
     hooks.installE2eHooks();
   }
   runRootView();
+  // Whoever learns of the consent first (the gate, or a page that found it
+  // stored), the push service starts once, and never before.
+  void whenPrivacyConsentMarked().then(startPushOnce);
 }
 
 function runRootView(): void {

@@ -6,6 +6,11 @@ import { resetDb } from '../../mock-server/db';
 import { resetAllBridges } from '../core/platform/bridge';
 import { LocalStore } from '../core/store/LocalStore';
 import { resetFlavorForTests } from '../core/flavor';
+import { resetPrivacyConsentForTests } from '../core/consent';
+import { resetApiClientForTests } from '../core/api/ApiClient';
+import { resetAutoUpdateCheckForTests } from '../core/api/autoUpdateCheck';
+import { resetPushStartForTests } from '../app/pushStart';
+import { PushService } from '../core/push/PushService';
 import { appNavigatorKey } from '../core/navigation/AppNavigator';
 import { appMessengerKey } from '../core/navigation/Messenger';
 
@@ -17,6 +22,11 @@ beforeEach(() => {
   resetAllBridges();
   LocalStore.resetForTests();
   resetFlavorForTests();
+  resetPrivacyConsentForTests();
+  resetApiClientForTests();
+  resetAutoUpdateCheckForTests();
+  resetPushStartForTests();
+  PushService.resetForTests();
 });
 
 afterEach(() => {

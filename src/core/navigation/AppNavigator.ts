@@ -7,7 +7,8 @@ export interface RouteSettings {
   arguments?: unknown;
 }
 
-export type RouteFactory = (settings: RouteSettings) => ReactNode;
+/** Builds a named route's page; null or undefined means the route opens nothing. */
+export type RouteFactory = (settings: RouteSettings) => ReactNode | null | undefined;
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
 export interface ModalOptions {
@@ -76,7 +77,9 @@ export class AppNavigator extends ChangeNotifier {
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const settings: RouteSettings = { name, arguments: args };
-    return this.push<T>(() => this.routeFactory(settings), settings);
+    const page = this.routeFactory(settings);
+    if (page == null) return Promise.resolve(undefined);
+    return this.push<T>(() => page, settings);
   }
 
   /** Replaces the top page by a new one; the old page's push resolves with `result`. */
@@ -90,7 +93,9 @@ export class AppNavigator extends ChangeNotifier {
 
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
     const settings: RouteSettings = { name, arguments: args };
-    return this.pushReplacement<T>(() => this.routeFactory(settings), settings, result);
+    const page = this.routeFactory(settings);
+    if (page == null) return Promise.resolve(undefined);
+    return this.pushReplacement<T>(() => page, settings, result);
   }
 
   /** Pushes a page and removes every entry below it for which `keep` is false. */
@@ -104,7 +109,9 @@ export class AppNavigator extends ChangeNotifier {
 
   pushNamedAndRemoveUntil<T = unknown>(name: string, args: unknown, keep: RoutePredicate): Promise<T | undefined> {
     const settings: RouteSettings = { name, arguments: args };
-    return this.pushAndRemoveUntil<T>(() => this.routeFactory(settings), settings, keep);
+    const page = this.routeFactory(settings);
+    if (page == null) return Promise.resolve(undefined);
+    return this.pushAndRemoveUntil<T>(() => page, settings, keep);
   }
 
   /** Replaces the whole stack by the named route. */

@@ -35,7 +35,7 @@ export class ThemeProvider extends ChangeNotifier {
 
   async load(): Promise<void> {
     const revision = this.choiceRevision;
-    let loaded: ThemeOption = ThemeOption.light;
+    let loaded: ThemeOption;
     try {
       const store = await LocalStore.instance();
       const saved = store.getString(themeOptionKey);

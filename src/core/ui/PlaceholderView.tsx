@@ -3,8 +3,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 
-/** A route whose page is not in this build yet: its title and nothing else. */
-export function PlaceholderPage({ title }: { title: string }) {
+/** A page that is not in this build yet: its title and nothing else. */
+export function PlaceholderView({ title }: { title: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static">

@@ -1,0 +1,263 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import History from '@mui/icons-material/History';
+import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
+import { useHolderOnce } from '../core/state/registry';
+import { AuthProvider } from '../core/session/AuthProvider';
+import { LocalStore } from '../core/store/LocalStore';
+import { waitForPrivacyConsent } from '../core/consent';
+import { OrderProvider } from '../orders/OrderProvider';
+import logo from '../assets/images/logo.png';
+import { useSmsCountdown } from './smsCountdown';
+import {
+  CodeRow,
+  PhoneField,
+  SecretField,
+  SubmitButton,
+  TextLink,
+  brandGreen,
+  reloadOwnerOrders,
+  useAccountMessages,
+  writeUserRole,
+} from './accountForm';
+
+const recentPhonesKey = 'recent_phones_owner';
+const maxRecentPhones = 3;
+
+function readRecentPhones(store: LocalStore): string[] {
+  try {
+    return store.getStringList(recentPhonesKey) ?? [];
+  } catch (error) {
+    // A value of the wrong kind is dropped; the next login writes a good list.
+    console.log(`[Account] reading recent phones failed: ${String(error)}`);
+    return [];
+  }
+}
+
+async function saveRecentPhone(store: LocalStore, phone: string): Promise<void> {
+  const phones = [phone, ...readRecentPhones(store).filter((p) => p !== phone)].slice(0, maxRecentPhones);
+  await store.setStringList(recentPhonesKey, phones);
+}
+
+function ModeChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-pressed={selected}
+      sx={{
+        borderRadius: '16px',
+        border: '1px solid',
+        borderColor: selected ? brandGreen : '#EEEEEE',
+        bgcolor: selected ? brandGreen : 'transparent',
+        color: selected ? '#FFFFFF' : '#666666',
+        fontSize: 13,
+        fontWeight: selected ? 600 : 400,
+        fontFamily: 'inherit',
+        px: '16px',
+        py: '6px',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** The homeowner's login: SMS code or password, with the last three numbers that logged in. */
+export function LoginPage() {
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const auth = useHolderOnce(AuthProvider);
+  const orders = useHolderOnce(OrderProvider);
+  const { fail, info } = useAccountMessages();
+
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [usePassword, setUsePassword] = useState(true);
+  const [recentPhones, setRecentPhones] = useState<string[]>([]);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [countdown, startCountdown] = useSmsCountdown(isShown);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    void (async () => {
+      const phones = readRecentPhones(await LocalStore.instance());
+      if (!isShown()) return;
+      setRecentPhones(phones);
+      // A number the homeowner has begun to type is never replaced.
+      if (phones.length > 0) setPhone((typed) => (typed === '' ? phones[0] : typed));
+    })();
+
+    void (async () => {
+      try {
+        // A restored session leaves this page at once, so it must not get
+        // ahead of the consent panel laid over it.
+        await waitForPrivacyConsent();
+        if (!isShown()) return;
+        const restored = await auth.restoreSession();
+        if (restored && isShown()) void navigator.replaceAllNamed('/owner');
+      } catch {
+        // Without a usable stored session the homeowner simply logs in.
+      }
+    })();
+  }, [auth, isShown, navigator]);
+
+  const sendCode = async () => {
+    const trimmed = phone.trim();
+    if (trimmed.length !== 11) {
+      fail('请输入11位手机号');
+      return;
+    }
+    setSubmitting(true);
+    const sent = await auth.sendSmsCode(trimmed);
+    if (!isShown()) return;
+    setSubmitting(false);
+    if (sent) {
+      startCountdown();
+      info(auth.infoMessage || '验证码已发送');
+    } else {
+      fail(auth.errorMessage || '发送失败');
+    }
+  };
+
+  const submitLogin = async () => {
+    const trimmed = phone.trim();
+    if (trimmed.length !== 11) {
+      fail('请输入11位手机号');
+      return;
+    }
+    const trimmedCode = code.trim();
+    if (usePassword && password === '') {
+      fail('请输入密码');
+      return;
+    }
+    if (!usePassword && trimmedCode === '') {
+      fail('请输入验证码');
+      return;
+    }
+    setSubmitting(true);
+    const loggedIn = usePassword
+      ? await auth.loginWithPassword(trimmed, password)
+      : await auth.loginWithCode(trimmed, trimmedCode);
+    if (!isShown()) return;
+    setSubmitting(false);
+    if (!loggedIn) {
+      fail(auth.errorMessage || '登录失败');
+      return;
+    }
+    // The session is held by now: a store that refuses these writes is logged
+    // and the homeowner still goes on to the shell.
+    const store = await LocalStore.instance();
+    await writeUserRole(store);
+    try {
+      await saveRecentPhone(store, trimmed);
+    } catch (error) {
+      console.log(`[Account] saving recent phones failed: ${String(error)}`);
+    }
+    if (isShown()) reloadOwnerOrders(orders);
+    if (isShown()) void navigator.replaceAllNamed('/owner');
+  };
+
+  // The reset page loads on demand: it is not part of what the start page needs.
+  const openForgotPassword = async () => {
+    const { ForgotPasswordPage } = await import('./ForgotPasswordPage');
+    if (isShown()) void navigator.push(() => <ForgotPasswordPage title="忘记密码" />);
+  };
+
+  const recentButton =
+    recentPhones.length > 0 ? (
+      <IconButton aria-label="选择历史账号" title="选择历史账号" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+        <History />
+      </IconButton>
+    ) : undefined;
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        overflowY: 'auto',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', px: 3, py: 2 }}>
+        <Box
+          sx={{
+            width: 90,
+            height: 90,
+            borderRadius: '22px',
+            mx: 'auto',
+            mt: 5,
+            overflow: 'hidden',
+            background: 'linear-gradient(135deg, #2B2F3A, #1A1D26)',
+            boxShadow: '0 8px 20px rgba(0, 0, 0, 0.157)',
+            flexShrink: 0,
+          }}
+        >
+          <Box component="img" src={logo} alt="" sx={{ width: '100%', height: '100%', display: 'block' }} />
+        </Box>
+        <Typography component="h1" sx={{ mt: 2, textAlign: 'center', fontSize: 26, fontWeight: 700, color: '#1A1A1A', letterSpacing: '1px' }}>
+          Taverix装修
+        </Typography>
+
+        <Box sx={{ mt: 5 }}>
+          <PhoneField value={phone} onChange={setPhone} trailing={recentButton} />
+        </Box>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          {recentPhones.map((p) => (
+            <MenuItem
+              key={p}
+              onClick={() => {
+                setPhone(p);
+                setMenuAnchor(null);
+              }}
+            >
+              {p}
+            </MenuItem>
+          ))}
+        </Menu>
+
+        <Box sx={{ mt: 2.5, display: 'flex', justifyContent: 'center', gap: '12px' }}>
+          <ModeChip label="验证码登录" selected={!usePassword} onClick={() => setUsePassword(false)} />
+          <ModeChip label="密码登录" selected={usePassword} onClick={() => setUsePassword(true)} />
+        </Box>
+
+        <Box sx={{ mt: 2.5 }}>
+          {usePassword ? (
+            <SecretField label="密码" value={password} onChange={setPassword} autoComplete="current-password" />
+          ) : (
+            <CodeRow value={code} onChange={setCode} countdown={countdown} submitting={submitting} onSend={() => void sendCode()} />
+          )}
+        </Box>
+
+        <Box sx={{ mt: 3.5 }}>
+          <SubmitButton label="登录" busy={submitting} onClick={() => void submitLogin()} />
+        </Box>
+
+        <Box sx={{ mt: 2, textAlign: 'center' }}>
+          <TextLink onClick={() => void openForgotPassword()}>忘记密码？</TextLink>
+        </Box>
+        <Box sx={{ mt: 1.5, textAlign: 'center' }}>
+          <Typography component="span" sx={{ fontSize: 13, color: '#666666' }}>
+            没有账号？
+          </Typography>
+          <TextLink fontWeight={600} onClick={() => void navigator.pushNamed('/owner/register')}>
+            立即注册
+          </TextLink>
+        </Box>
+        <Box sx={{ flex: 1 }} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,228 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import { TextInput } from '../core/ui/TextInput';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import { useMessenger } from '../core/navigation/useMessenger';
+import { useNavigator } from '../core/navigation/NavigatorView';
+import type { LocalStore } from '../core/store/LocalStore';
+
+// The pieces the login, registration and forgotten-password pages share.
+
+export const brandGreen = '#07C160';
+const failureRed = '#F44336';
+const messageDuration = 4000;
+
+export function hasLetterAndDigit(password: string): boolean {
+  return /[A-Za-z]/.test(password) && /[0-9]/.test(password);
+}
+
+/** The text of the first failing check, or null when every check passes. */
+export function firstRefusal(checks: ReadonlyArray<readonly [failed: boolean, text: string]>): string | null {
+  return checks.find(([failed]) => failed)?.[1] ?? null;
+}
+
+/** The pages' bottom-bar messages: failures in red, notices in the bar's own colour. */
+export function useAccountMessages() {
+  const messenger = useMessenger();
+  return {
+    fail: (text: string) => messenger.show(text, { duration: messageDuration, color: failureRed }),
+    info: (text: string) => messenger.show(text, { duration: messageDuration }),
+  };
+}
+
+/**
+ * Written after every login and registration. The app never reads it back, so
+ * a store that refuses the write must not keep the user from the shell.
+ */
+export async function writeUserRole(store: LocalStore): Promise<void> {
+  try {
+    await store.setString('user_role', 'owner');
+  } catch (error) {
+    console.log(`[Account] saving user_role failed: ${String(error)}`);
+  }
+}
+
+interface OrderLoader {
+  loadOrders?: (options?: { role?: string }) => unknown;
+}
+
+/**
+ * Starts loading the owner's orders for the shell that is about to open, right
+ * after the current step and without waiting for it.
+ */
+export function reloadOwnerOrders(orders: object): void {
+  const loader = orders as OrderLoader;
+  queueMicrotask(() => {
+    if (typeof loader.loadOrders !== 'function') return;
+    try {
+      void Promise.resolve(loader.loadOrders({ role: 'owner' })).catch(() => undefined);
+    } catch {
+      // The orders tab reports its own load failures.
+    }
+  });
+}
+
+const fieldSx = { '& .MuiOutlinedInput-root': { height: 56 } } as const;
+
+function leading(icon: ReactNode) {
+  return <InputAdornment position="start">{icon}</InputAdornment>;
+}
+
+export function PhoneField(props: {
+  value: string;
+  onChange: (value: string) => void;
+  maxLength?: number;
+  trailing?: ReactNode;
+}) {
+  return (
+    <TextInput
+      label="手机号"
+      type="tel"
+      fullWidth
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      sx={fieldSx}
+      slotProps={{
+        input: {
+          startAdornment: leading(<PhoneAndroid />),
+          endAdornment: props.trailing ? <InputAdornment position="end">{props.trailing}</InputAdornment> : undefined,
+        },
+        htmlInput: { inputMode: 'tel', autoComplete: 'tel', maxLength: props.maxLength },
+      }}
+    />
+  );
+}
+
+/** The code field with its send button; the button counts down after a code was sent. */
+export function CodeRow(props: {
+  value: string;
+  onChange: (value: string) => void;
+  countdown: number;
+  submitting: boolean;
+  onSend: () => void;
+}) {
+  const { countdown } = props;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'stretch', height: 56 }}>
+      <TextInput
+        label="验证码"
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        sx={{ ...fieldSx, flex: 1, minWidth: 0 }}
+        slotProps={{
+          input: { startAdornment: leading(<LockOutlined />) },
+          htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' },
+        }}
+      />
+      <Button
+        variant="contained"
+        disabled={props.submitting || countdown > 0}
+        onClick={props.onSend}
+        // The theme's padding would wrap "获取验证码" inside the 120 width.
+        sx={{ width: 120, flexShrink: 0, ml: '12px', px: 1, minHeight: 0 }}
+      >
+        {countdown < 1 ? '获取验证码' : `${countdown}s`}
+      </Button>
+    </Box>
+  );
+}
+
+/** A password field whose input is hidden unless `shown`. */
+export function SecretField(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  icon?: ReactNode;
+  shown?: boolean;
+  trailing?: ReactNode;
+  autoComplete: 'current-password' | 'new-password';
+}) {
+  return (
+    <TextInput
+      label={props.label}
+      type={props.shown ? 'text' : 'password'}
+      fullWidth
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      sx={fieldSx}
+      slotProps={{
+        input: {
+          startAdornment: leading(props.icon ?? <LockOutlined />),
+          endAdornment: props.trailing ? <InputAdornment position="end">{props.trailing}</InputAdornment> : undefined,
+        },
+        htmlInput: { autoComplete: props.autoComplete, autoCapitalize: 'none', spellCheck: false },
+      }}
+    />
+  );
+}
+
+/** The page's main action: brand green, a white spinner in place of the label while busy. */
+export function SubmitButton(props: { label: string; busy: boolean; disabled?: boolean; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={props.busy || props.disabled}
+      onClick={props.onClick}
+      aria-busy={props.busy || undefined}
+      aria-label={props.label}
+      sx={{
+        height: 48,
+        bgcolor: brandGreen,
+        color: '#FFFFFF',
+        // While busy it stays green, so that the white spinner can be seen.
+        ...(props.busy && { '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF' } }),
+      }}
+    >
+      {props.busy ? <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: '#FFFFFF' }} /> : props.label}
+    </Button>
+  );
+}
+
+/** A tappable run of text in the brand green. */
+export function TextLink(props: { children: string; onClick: () => void; fontSize?: number; fontWeight?: number }) {
+  return (
+    <ButtonBase
+      onClick={props.onClick}
+      disableRipple
+      sx={{
+        color: brandGreen,
+        fontSize: props.fontSize ?? 13,
+        fontWeight: props.fontWeight ?? 500,
+        fontFamily: 'inherit',
+        verticalAlign: 'baseline',
+      }}
+    >
+      {props.children}
+    </ButtonBase>
+  );
+}
+
+/** The green app bar of the pages pushed over the login page, with its back button. */
+export function GreenAppBar({ title }: { title: string }) {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="static" elevation={0} sx={{ '--AppBar-background': brandGreen, '--AppBar-color': '#FFFFFF', bgcolor: brandGreen, color: '#FFFFFF' }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => navigator.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        {/* Balances the back button so that the title sits in the middle. */}
+        <Box sx={{ width: 40, flexShrink: 0 }} />
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,210 @@
+import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { isPrivacyConsentAccepted, markPrivacyConsentGiven, privacyConsentKey, privacyConsentVersion } from '../core/consent';
+import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
+import { appLifecycle } from '../core/platform/appLifecycle';
+import { LocalStore } from '../core/store/LocalStore';
+import { PageLoading } from '../core/ui/PageFrame';
+import { startPushOnce } from './pushStart';
+import { ownerPages } from './routes';
+
+const brandGreen = '#07C160';
+const linkColor = '#1876D2';
+
+/** Consent is known for this run: held-back work (session restore, push) may go on. */
+function consentKnown(): void {
+  markPrivacyConsentGiven();
+  startPushOnce();
+}
+
+/**
+ * The login page with, until the user agreement and privacy policy are
+ * accepted, a modal agreement panel over it. Nothing covers the login page
+ * while the stored consent is being read.
+ */
+export function PrivacyConsentGate({ children }: { children: ReactNode }) {
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [checking, setChecking] = useState(true);
+  const [accepted, setAccepted] = useState(false);
+
+  useEffect(() => {
+    void isPrivacyConsentAccepted().then((answer) => {
+      // Known consent releases the restore and the push start even when this
+      // gate has closed in the meantime.
+      if (answer) consentKnown();
+      if (!isShown()) return;
+      setAccepted(answer);
+      setChecking(false);
+    });
+  }, [isShown]);
+
+  const acceptPrivacyConsent = useCallback(async () => {
+    try {
+      const store = await LocalStore.instance();
+      await store.setString(privacyConsentKey, privacyConsentVersion);
+    } catch {
+      // Not stored: the panel still closes and the question comes back at the next launch.
+    }
+    if (isShown()) setAccepted(true);
+    consentKnown();
+  }, [isShown]);
+
+  const declinePrivacyConsent = useCallback(() => {
+    appLifecycle
+      .get()
+      .exitApp()
+      .catch((error: unknown) => console.log(`[App] exit failed: ${String(error)}`));
+  }, []);
+
+  const openAgreement = useCallback(
+    (pageKey: string) => {
+      const { ContentPage } = ownerPages;
+      void navigator.push(
+        () => (
+          <Suspense fallback={<PageLoading />}>
+            <ContentPage pageKey={pageKey} />
+          </Suspense>
+        ),
+        { name: '/agreement', arguments: pageKey },
+      );
+    },
+    [navigator],
+  );
+
+  const panelShown = !checking && !accepted;
+  return (
+    <Box className="privacy-consent-gate" sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box inert={panelShown || undefined} aria-hidden={panelShown || undefined} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
+      {panelShown && (
+        <ConsentPanel onAccept={() => void acceptPrivacyConsent()} onDecline={declinePrivacyConsent} onOpenAgreement={openAgreement} />
+      )}
+    </Box>
+  );
+}
+
+function AgreementLink({ children, onOpen }: { children: ReactNode; onOpen: () => void }) {
+  return (
+    <Link
+      component="button"
+      type="button"
+      underline="none"
+      onClick={onOpen}
+      sx={{ font: 'inherit', color: linkColor, fontWeight: 500, verticalAlign: 'baseline', cursor: 'pointer' }}
+    >
+      {children}
+    </Link>
+  );
+}
+
+function ConsentPanel({
+  onAccept,
+  onDecline,
+  onOpenAgreement,
+}: {
+  onAccept: () => void;
+  onDecline: () => void;
+  onOpenAgreement: (pageKey: string) => void;
+}) {
+  return (
+    <Box
+      className="consent-panel"
+      // The dim layer covers the login page and takes every tap; the page is also inert meanwhile.
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 10,
+        bgcolor: 'rgba(0, 0, 0, 0.52)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="consent-panel-title"
+        sx={{
+          width: 'min(360px, calc(100% - 48px))',
+          mx: '24px',
+          boxSizing: 'border-box',
+          px: '23px',
+          py: '22px',
+          bgcolor: '#FFFFFF',
+          borderRadius: '14px',
+          boxShadow: '2px 8px 18px rgba(0, 0, 0, 0.2)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+        }}
+      >
+        <Typography id="consent-panel-title" component="h2" sx={{ fontSize: 18, fontWeight: 700, color: '#222222', textAlign: 'center' }}>
+          用户协议与隐私政策
+        </Typography>
+        <Box sx={{ height: '14px' }} />
+        <Box sx={{ height: '1px', bgcolor: '#EAEAEA' }} />
+        <Box sx={{ height: '14px' }} />
+        <Typography component="p" sx={{ fontSize: 13.5, lineHeight: 1.7, color: '#7A7A7A', whiteSpace: 'pre-wrap' }}>
+          <Box component="span" sx={{ fontWeight: 600, color: '#222222' }}>
+            {'欢迎使用「Taverix装修APP」。\n\n'}
+          </Box>
+          {'为向你提供装修服务，我们将依据《隐私政策》收集你的必要信息：手机号、姓名、地址、订单信息、位置信息等。\n\n'}
+          请在开始使用前，仔细阅读并充分理解
+          <AgreementLink onOpen={() => onOpenAgreement('terms')}>《用户协议》</AgreementLink>和
+          <AgreementLink onOpen={() => onOpenAgreement('privacy')}>《隐私政策》</AgreementLink>
+          的全部内容。点击「同意并继续」即表示你已阅读并同意上述全部协议。
+        </Typography>
+        <Box sx={{ height: '22px' }} />
+        <Box sx={{ display: 'flex', gap: '12px' }}>
+          <Button
+            variant="outlined"
+            fullWidth={false}
+            onClick={onDecline}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              height: 44,
+              minHeight: 44,
+              p: 0,
+              fontSize: 15,
+              fontWeight: 400,
+              color: '#7A7A7A',
+              border: '1.2px solid #CDCDCD',
+              borderRadius: '8px',
+              '&:hover': { border: '1.2px solid #CDCDCD', bgcolor: 'rgba(0, 0, 0, 0.04)' },
+            }}
+          >
+            不同意
+          </Button>
+          <Button
+            variant="contained"
+            fullWidth={false}
+            disableElevation
+            onClick={onAccept}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              height: 44,
+              minHeight: 44,
+              p: 0,
+              fontSize: 15,
+              fontWeight: 600,
+              color: '#FFFFFF',
+              bgcolor: brandGreen,
+              borderRadius: '8px',
+              boxShadow: 'none',
+              '&:hover': { bgcolor: brandGreen, boxShadow: 'none' },
+            }}
+          >
+            同意并继续
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

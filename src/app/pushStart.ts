@@ -1,0 +1,27 @@
+import { currentFlavor } from '../core/flavor';
+import { PushService, pushAppKeyForFlavor } from '../core/push/PushService';
+
+// Once per process, not per gate: consent read by a gate that has already
+// closed (a restored session replaced the stack) must still start the service,
+// and a new gate after logout must not start it again.
+let pushStarted = false;
+
+/** Starts the push service for the build's flavor; called only once consent is known. */
+export function startPushOnce(): void {
+  if (pushStarted) return;
+  pushStarted = true;
+  try {
+    const flavor = currentFlavor();
+    void PushService.instance.init(pushAppKeyForFlavor(flavor), flavor).catch(() => undefined);
+  } catch {
+    // The push service reports its own failures; the app goes on without it.
+  }
+}
+
+export function hasPushStarted(): boolean {
+  return pushStarted;
+}
+
+export function resetPushStartForTests(): void {
+  pushStarted = false;
+}

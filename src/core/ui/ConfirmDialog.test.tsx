@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderApp } from '../../test/renderApp';
+import { showConfirmDialog } from './ConfirmDialog';
+
+async function ask() {
+  const app = renderApp({ page: <p>订单页</p> });
+  let answer!: Promise<boolean | undefined>;
+  act(() => {
+    answer = showConfirmDialog(app.navigator, { title: '取消订单', content: '确定要取消这个订单吗？', confirmText: '确认取消' });
+  });
+  const dialog = await screen.findByRole('dialog');
+  return { ...app, answer, dialog, user: userEvent.setup() };
+}
+
+describe('showConfirmDialog', () => {
+  it('shows the title, the content and the two buttons in order', async () => {
+    const { dialog } = await ask();
+    expect(dialog).toHaveTextContent('取消订单');
+    expect(dialog).toHaveTextContent('确定要取消这个订单吗？');
+    expect(Array.from(dialog.querySelectorAll('button'), (b) => b.textContent)).toEqual(['取消', '确认取消']);
+  });
+
+  it.each<[string, boolean | undefined]>([
+    ['the confirm button', true],
+    ['取消', false],
+    ['a tap outside', undefined],
+    ['the back action', undefined],
+  ])('answers after %s with %s', async (how, expected) => {
+    const { answer, user, navigator } = await ask();
+    if (how === 'the confirm button') await user.click(screen.getByRole('button', { name: '确认取消' }));
+    else if (how === '取消') await user.click(screen.getByRole('button', { name: '取消' }));
+    else if (how === 'a tap outside') await user.click(document.querySelector('.MuiBackdrop-root')!);
+    else act(() => void navigator.handleBack());
+    await expect(answer).resolves.toBe(expected);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByText('订单页')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { SearchField } from './SearchField';
+
+function setup(keyDelay = 0) {
+  const onChanged = vi.fn();
+  const view = render(<SearchField hint="搜索文章标题" onChanged={onChanged} />);
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime, delay: keyDelay });
+  return { ...view, onChanged, user, field: screen.getByRole('searchbox', { name: '搜索文章标题' }) };
+}
+
+describe('SearchField', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reports the text once, when typing pauses for 300 ms', async () => {
+    // Each pause between keys is shorter than the debounce.
+    const { onChanged, user, field } = setup(200);
+    expect(field).toHaveAttribute('placeholder', '搜索文章标题');
+    await user.type(field, '水电改造');
+    expect(onChanged).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(300));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(onChanged).toHaveBeenCalledWith('水电改造');
+  });
+
+  it('clear reports the empty text at once and drops the pending search', async () => {
+    const { onChanged, user, field } = setup();
+    expect(screen.queryByRole('button', { name: '清除' })).not.toBeInTheDocument();
+    await user.type(field, '瓷砖');
+    await user.click(screen.getByRole('button', { name: '清除' }));
+    expect(onChanged.mock.calls).toEqual([['']]);
+    expect(field).toHaveValue('');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onChanged.mock.calls).toEqual([['']]);
+    expect(screen.queryByRole('button', { name: '清除' })).not.toBeInTheDocument();
+  });
+
+  it('fires no search once closed during the pause', async () => {
+    const { onChanged, user, field, unmount } = setup();
+    await user.type(field, '地板');
+    unmount();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});
