@@ -37,6 +37,8 @@ export default defineConfig({
     command: `npx vite preview --outDir dist-e2e --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
+    // Access tokens outlive only a few steps, so the flows go through the silent refresh.
+    env: { MOCK_ACCESS_TOKEN_SECONDS: '4' },
     timeout: 60_000,
   },
 });

@@ -7,8 +7,10 @@ import { api, fail, ok } from './envelope.ts';
  * that development and end-to-end runs go through the app's silent refresh.
  * Tests may change these values and must put them back.
  */
+const accessSeconds = Number(globalThis.process?.env?.MOCK_ACCESS_TOKEN_SECONDS ?? '') || 60;
+
 export const tokenLifetimes = {
-  accessMs: 60_000,
+  accessMs: accessSeconds * 1000,
   refreshMs: 30 * 24 * 3600_000,
 };
 
