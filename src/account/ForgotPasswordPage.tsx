@@ -7,7 +7,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
-import { useSmsCountdown } from './smsCountdown';
+import { useSmsCodeSender } from './smsCountdown';
 import { CodeRow, GreenAppBar, PhoneField, SecretField, SubmitButton, firstRefusal, useAccountMessages } from './accountForm';
 
 /** Sets a new password for a number proven by an SMS code; the session is not touched. */
@@ -23,25 +23,7 @@ export function ForgotPasswordPage({ title }: { title: string }) {
   const [confirmation, setConfirmation] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [obscurePasswords, setObscurePasswords] = useState(true);
-  const [countdown, startCountdown] = useSmsCountdown(isShown);
-
-  const sendCode = async () => {
-    const trimmed = phone.trim();
-    if (trimmed.length !== 11) {
-      fail('请输入11位手机号');
-      return;
-    }
-    setSubmitting(true);
-    const sent = await auth.sendSmsCode(trimmed);
-    if (!isShown()) return;
-    setSubmitting(false);
-    if (sent) {
-      startCountdown();
-      info(auth.infoMessage || '验证码已发送');
-    } else {
-      fail(auth.errorMessage || '发送失败');
-    }
-  };
+  const [countdown, sendCode] = useSmsCodeSender(phone, isShown, setSubmitting);
 
   const submitReset = async () => {
     const trimmedPhone = phone.trim();

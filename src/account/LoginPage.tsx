@@ -13,7 +13,7 @@ import { LocalStore } from '../core/store/LocalStore';
 import { waitForPrivacyConsent } from '../core/consent';
 import { OrderProvider } from '../orders/OrderProvider';
 import logo from '../assets/images/logo.png';
-import { useSmsCountdown } from './smsCountdown';
+import { useSmsCodeSender } from './smsCountdown';
 import {
   CodeRow,
   PhoneField,
@@ -73,7 +73,7 @@ export function LoginPage() {
   const isShown = useIsShown();
   const auth = useHolderOnce(AuthProvider);
   const orders = useHolderOnce(OrderProvider);
-  const { fail, info } = useAccountMessages();
+  const { fail } = useAccountMessages();
 
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -82,7 +82,7 @@ export function LoginPage() {
   const [usePassword, setUsePassword] = useState(true);
   const [recentPhones, setRecentPhones] = useState<string[]>([]);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const [countdown, startCountdown] = useSmsCountdown(isShown);
+  const [countdown, sendCode] = useSmsCodeSender(phone, isShown, setSubmitting);
 
   const started = useRef(false);
   useEffect(() => {
@@ -110,24 +110,6 @@ export function LoginPage() {
       }
     })();
   }, [auth, isShown, navigator]);
-
-  const sendCode = async () => {
-    const trimmed = phone.trim();
-    if (trimmed.length !== 11) {
-      fail('请输入11位手机号');
-      return;
-    }
-    setSubmitting(true);
-    const sent = await auth.sendSmsCode(trimmed);
-    if (!isShown()) return;
-    setSubmitting(false);
-    if (sent) {
-      startCountdown();
-      info(auth.infoMessage || '验证码已发送');
-    } else {
-      fail(auth.errorMessage || '发送失败');
-    }
-  };
 
   const submitLogin = async () => {
     const trimmed = phone.trim();

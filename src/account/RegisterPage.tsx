@@ -13,7 +13,7 @@ import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { LocalStore } from '../core/store/LocalStore';
 import { OrderProvider } from '../orders/OrderProvider';
-import { useSmsCountdown } from './smsCountdown';
+import { useSmsCodeSender } from './smsCountdown';
 import {
   CodeRow,
   GreenAppBar,
@@ -59,7 +59,7 @@ export function RegisterPage() {
   const isShown = useIsShown();
   const auth = useHolderOnce(AuthProvider);
   const orders = useHolderOnce(OrderProvider);
-  const { fail, info } = useAccountMessages();
+  const { fail } = useAccountMessages();
 
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -67,27 +67,9 @@ export function RegisterPage() {
   const [password, setPassword] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [agreed, setAgreed] = useState(false);
-  const [countdown, startCountdown] = useSmsCountdown(isShown);
+  const [countdown, sendCode] = useSmsCodeSender(phone, isShown, setSubmitting);
 
   const toggleAgreed = () => setAgreed((a) => !a);
-
-  const sendCode = async () => {
-    const trimmed = phone.trim();
-    if (trimmed.length !== 11) {
-      fail('请输入11位手机号');
-      return;
-    }
-    setSubmitting(true);
-    const sent = await auth.sendSmsCode(trimmed);
-    if (!isShown()) return;
-    setSubmitting(false);
-    if (sent) {
-      startCountdown();
-      info(auth.infoMessage || '验证码已发送');
-    } else {
-      fail(auth.errorMessage || '发送失败');
-    }
-  };
 
   const submit = async () => {
     const trimmedPhone = phone.trim();
