@@ -29,4 +29,32 @@ test.describe('session', () => {
     ]);
     await expect(page.getByText('登录已过期')).toHaveCount(0);
   });
+
+  test('a session the server has ended shows the expiry dialog once and leads to the login page', async ({ page, request }) => {
+    await withStoredConsent(page);
+    await page.goto('/');
+    await loginWithPassword(page, demo.phone, demo.password);
+    await expectShellOnHome(page);
+
+    // Ended elsewhere: the server revokes the refresh token; the access token runs out.
+    const refreshToken = await page.evaluate(() => window.localStorage.getItem('taverix-secure.auth_refresh_owner'));
+    expect(refreshToken).toBeTruthy();
+    await request.post('/api/auth/logout', { data: { refreshToken } });
+    await page.waitForTimeout(4500);
+
+    await page.reload();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('登录已过期')).toBeVisible();
+    await expect(dialog.getByText(/登录状态已失效，请重新登录。/)).toBeVisible();
+    await dialog.getByRole('button', { name: '去登录' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('.route-page')).toHaveCount(1);
+    await expect(page.locator('.route-page')).toHaveAttribute('data-route', '/owner/login');
+    expect(await page.evaluate(() => window.localStorage.getItem('taverix-secure.auth_token_owner'))).toBeNull();
+
+    // The stored session is gone: a new launch stays on the login page.
+    await page.reload();
+    await expect(page.getByLabel('手机号')).toBeVisible();
+    await expect(page.locator('.route-page')).toHaveAttribute('data-route', '/');
+  });
 });
