@@ -23,7 +23,7 @@ describe('local server: login', () => {
   it('answers a code login with a token pair and the user, without the password', async () => {
     const { json } = await call('POST', '/api/auth/login', { phone: demoAccount.phone, code: demoAccount.smsCode, role: 'owner' });
     expect(json.code).toBe(200);
-    expect(json.data).toMatchObject({ token: expect.any(String), refreshToken: expect.any(String), user: { id: 'u1001', role: 'owner' } });
+    expect(json.data).toMatchObject({ token: expect.any(String), refreshToken: expect.any(String), user: { id: 'u1001', role: 'owner', last_login_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) } });
     expect((json.data!.user as Record<string, unknown>).password).toBeUndefined();
   });
 

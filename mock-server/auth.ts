@@ -96,7 +96,8 @@ function now(): string {
 }
 
 function sessionAnswer(user: DemoUser, message = '登录成功') {
-  user.lastLoginAt = now();
+  // Named as the platform sends it; the app reads `lastLogin` or `last_login_at`.
+  user.last_login_at = now();
   return ok({ ...issueSession(user.id), user: publicUser(user) }, message);
 }
 

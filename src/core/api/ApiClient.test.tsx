@@ -519,6 +519,27 @@ describe('session expiry', () => {
     expect((await storedSession('owner')).token).toBe('at-1');
   });
 
+  it.each([
+    ['a logout', () => ApiClient.clearTokens(), [null, null]],
+    ['a new login', () => ApiClient.setTokens('at-2', 'rt-2'), ['at-2', 'rt-2']],
+  ])('leaves the session alone after %s while the refresh ran', async (_name, switchSession, tokens) => {
+    await storeSession('owner');
+    ApiClient.setTokens('at-1', 'rt-1');
+    serveRefresh(() => {
+      switchSession();
+      return renewed();
+    });
+    guarded('/api/orders', 'never');
+    const { navigator, messenger } = renderFrame();
+    await expect(ApiClient.getJson('/api/orders')).resolves.toMatchObject({ code: 401 });
+    await flush();
+    expect([ApiClient.accessToken, ApiClient.refreshToken, ApiClient.sessionExpiredHandled]).toEqual([...tokens, false]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(messenger.current).toBeNull();
+    expect(navigator.entries.map((e) => e.settings.name)).toEqual(['/owner/orders']);
+    expect((await storedSession('owner')).token).toBe('at-1');
+  });
+
   it('logs a failed removal and still leads to the login route', async () => {
     secure.failing = true;
     const navigator = new AppNavigator(routes, '/owner/orders');

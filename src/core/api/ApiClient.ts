@@ -298,6 +298,10 @@ function handleSessionExpired(config: InternalAxiosRequestConfig): void {
   if (expiryExemptPattern.test(requestPath(config))) return;
   const sent = authorizationSent(config);
   if (sent === '' || sent === 'Bearer') return;
+  // A request of a session that ended or was replaced while it was out (a
+  // logout, a new login, a discarded refresh) says nothing about the current
+  // one: no dialog after a logout, and a fresh login is not thrown away.
+  if (sent !== state.defaultAuthorization.trim()) return;
   if (state.sessionExpiredHandled) return;
   state.sessionExpiredHandled = true;
   state.accessToken = null;

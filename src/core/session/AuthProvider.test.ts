@@ -244,7 +244,7 @@ describe('AuthProvider login', () => {
     const pushed = serve('post', '/api/auth/register-push', { code: 200 });
     const auth = new AuthProvider();
     expect(await auth.loginWithPassword(demoAccount.phone, demoAccount.password)).toBe(true);
-    expect(auth.user).toMatchObject({ id: 'u1001', name: '王业主', role: 'owner', emergencyName: '', lastLogin: expect.any(String) });
+    expect(auth.user).toMatchObject({ id: 'u1001', name: '王业主', role: 'owner', emergencyName: '', lastLogin: expect.stringMatching(/^\d{4}-/) });
     expect(auth.errorMessage).toBeNull();
     await settle();
     expect(await stored('owner')).toMatchObject({ token: ApiClient.accessToken, refresh: ApiClient.refreshToken });
