@@ -189,7 +189,7 @@ export function LoginPage() {
         >
           <Box component="img" src={logo} alt="" sx={{ width: '100%', height: '100%', display: 'block' }} />
         </Box>
-        <Typography component="h1" sx={{ mt: 2, textAlign: 'center', fontSize: 26, fontWeight: 700, color: '#1A1A1A', letterSpacing: '1px' }}>
+        <Typography component="h1" sx={{ mt: 2, textAlign: 'center', fontSize: 26, fontWeight: 700, color: (t) => (t.palette.mode === 'dark' ? t.palette.text.primary : '#1A1A1A'), letterSpacing: '1px' }}>
           Taverix装修
         </Typography>
 

@@ -217,7 +217,7 @@ export function GreenAppBar({ title }: { title: string }) {
         <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => navigator.pop()}>
           <ArrowBack />
         </IconButton>
-        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700 }}>
+        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, lineHeight: 1.4 }}>
           {title}
         </Typography>
         {/* Balances the back button so that the title sits in the middle. */}

@@ -22,6 +22,12 @@ describe('showConfirmDialog', () => {
     expect(Array.from(dialog.querySelectorAll('button'), (b) => b.textContent)).toEqual(['取消', '确认取消']);
   });
 
+  it('gives the confirm button the look of the theme\'s raised buttons', async () => {
+    await ask();
+    const style = getComputedStyle(screen.getByRole('button', { name: '确认取消' }));
+    expect([style.minHeight, style.fontSize, style.fontWeight, style.borderRadius]).toEqual(['48px', '16px', '600', '12px']);
+  });
+
   it.each<[string, boolean | undefined]>([
     ['the confirm button', true],
     ['取消', false],

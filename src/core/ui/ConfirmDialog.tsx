@@ -28,7 +28,7 @@ export function ConfirmDialog({ title, content, confirmText, onConfirm, onCancel
         <Button variant="text" fullWidth={false} onClick={onCancel} sx={{ color: grey[500] }}>
           {confirmCancelText}
         </Button>
-        <Button variant="contained" fullWidth={false} onClick={onConfirm} sx={{ minHeight: 40, px: '20px', fontSize: 15 }}>
+        <Button variant="contained" fullWidth={false} onClick={onConfirm}>
           {confirmText}
         </Button>
       </DialogActions>

@@ -1,5 +1,5 @@
 import { useId, type ChangeEvent, type HTMLAttributes, type InputHTMLAttributes, type ReactNode } from 'react';
-import FormControl from '@mui/material/FormControl';
+import FormControl, { useFormControl } from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
@@ -37,10 +37,45 @@ export function TextInput(props: TextInputProps) {
   const helperId = props.helperText ? `${id}-helper` : undefined;
   return (
     <FormControl variant="outlined" fullWidth={props.fullWidth} error={props.error} disabled={props.disabled} sx={props.sx}>
-      {props.label !== undefined && <InputLabel htmlFor={id}>{props.label}</InputLabel>}
+      <LabelledInput {...props} id={id} helperId={helperId} />
+      {props.helperText && <FormHelperText id={helperId}>{props.helperText}</FormHelperText>}
+    </FormControl>
+  );
+}
+
+/**
+ * Where the text starts in a field with a leading icon: the field's start
+ * padding, the 24 icon, its 8 gap and the input's own start padding.
+ */
+const textStartAfterIcon = 16 + 24 + 8 + 16;
+
+function LabelledInput(props: TextInputProps & { id: string; helperId: string | undefined }) {
+  // The label floats only while the field has the focus or holds text. MUI
+  // would keep it floating whenever there is a leading icon; here it rests
+  // where the text goes instead.
+  const control = useFormControl();
+  const floating = Boolean(control?.focused || control?.filled);
+  const startAdornment = props.slotProps?.input?.startAdornment;
+  const restsAfterIcon = startAdornment !== undefined && !floating;
+  return (
+    <>
+      {props.label !== undefined && (
+        <InputLabel
+          htmlFor={props.id}
+          shrink={floating}
+          sx={
+            restsAfterIcon
+              ? { transform: `translate(${textStartAfterIcon}px, 16.5px) scale(1)`, maxWidth: `calc(100% - ${textStartAfterIcon + 16}px)` }
+              : undefined
+          }
+        >
+          {props.label}
+        </InputLabel>
+      )}
       <OutlinedInput
-        id={id}
+        id={props.id}
         label={props.label}
+        notched={props.label !== undefined ? floating : undefined}
         type={props.type}
         value={props.value}
         onChange={props.onChange}
@@ -49,11 +84,10 @@ export function TextInput(props: TextInputProps) {
         minRows={props.minRows}
         maxRows={props.maxRows}
         autoFocus={props.autoFocus}
-        startAdornment={props.slotProps?.input?.startAdornment}
+        startAdornment={startAdornment}
         endAdornment={props.slotProps?.input?.endAdornment}
-        inputProps={{ ...props.slotProps?.htmlInput, 'aria-describedby': helperId }}
+        inputProps={{ ...props.slotProps?.htmlInput, 'aria-describedby': props.helperId }}
       />
-      {props.helperText && <FormHelperText id={helperId}>{props.helperText}</FormHelperText>}
-    </FormControl>
+    </>
   );
 }
