@@ -2,9 +2,12 @@ import { http, type RequestHandler } from 'msw';
 import { api, fail } from './envelope.ts';
 import { authHandlers } from './auth.ts';
 import { pageHandlers } from './pages.ts';
+import { versionHandlers } from './version.ts';
+import { accountHandlers } from './account.ts';
+import { profileHandlers } from './profile.ts';
 
 /** Answers every /api/ path no handler knows, like the platform does. */
 const notFound = http.all(api('/api/*'), ({ request }) => fail(404, `接口不存在: ${new URL(request.url).pathname}`, 404));
 
 // Each area of the server puts its handlers in this list, before the fallback.
-export const handlers: RequestHandler[] = [...authHandlers, ...pageHandlers, notFound];
+export const handlers: RequestHandler[] = [...authHandlers, ...accountHandlers, ...pageHandlers, ...profileHandlers, ...versionHandlers, notFound];

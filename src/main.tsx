@@ -5,11 +5,14 @@ import { OwnerApp } from './app/OwnerApp';
 import { installErrorHooks } from './app/errorHooks';
 import { startPushOnce } from './app/pushStart';
 import { whenPrivacyConsentMarked } from './core/consent';
+import { setAutoUpdateCheckRunner } from './core/api/autoUpdateCheck';
 
 async function main(): Promise<void> {
   // Nothing is opened or sent before the root view runs: only the flavor is asked.
   await resolveFlavor();
   installErrorHooks();
+  // The version check and its dialog load with the first check, not with the start page.
+  setAutoUpdateCheckRunner(() => import('./push_update/updateCheck').then((m) => m.runAutoUpdateCheck()));
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     const hooks = await import('./app/e2eHooks');
     hooks.installE2eHooks();

@@ -54,14 +54,14 @@ describe('OwnerShellPage', () => {
 
   it('is covered, bottom bar included, by a page pushed from a tab and comes back on the same tab', async () => {
     const { user, navigator } = await openShell();
-    await user.click(tabButton('我的'));
-    const profile = await screen.findByRole('heading', { name: '我的' });
+    await user.click(tabButton('订单'));
+    const orders = await screen.findByRole('heading', { name: '我的订单' });
     act(() => void navigator.pushNamed('/owner/payment/records'));
     expect(await screen.findByRole('heading', { name: '支付中心' })).toBeVisible();
     expect(screen.queryByRole('navigation', { name: '主导航' })).not.toBeInTheDocument();
     act(() => void navigator.pop());
-    await waitFor(() => expect(profile).toBeVisible());
-    expect(tabButton('我的')).toHaveAttribute('aria-current', 'page');
+    await waitFor(() => expect(orders).toBeVisible());
+    expect(tabButton('订单')).toHaveAttribute('aria-current', 'page');
   });
 
   it.each(['light', 'dark'])('keeps the bottom area white in the %s theme', async (mode) => {

@@ -1,4 +1,3 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { defineBridge } from './bridge';
 
 /** The platform's protected credential storage of texts (the session tokens). */
@@ -10,11 +9,13 @@ export interface SecureStorageBridge {
 }
 
 function deviceSecureStorage(): SecureStorageBridge {
-  // Android Keystore behind the plugin; the string calls skip its date conversion.
+  // Android Keystore behind the plugin, loaded on first use so the browser
+  // build never downloads it; the string calls skip its date conversion.
+  const plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
   return {
-    get: (key) => SecureStorage.getItem(key),
-    set: (key, value) => SecureStorage.setItem(key, value),
-    remove: (key) => SecureStorage.removeItem(key),
+    get: async (key) => (await plugin()).getItem(key),
+    set: async (key, value) => (await plugin()).setItem(key, value),
+    remove: async (key) => (await plugin()).removeItem(key),
   } satisfies SecureStorageBridge;
 }
 

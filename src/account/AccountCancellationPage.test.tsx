@@ -1,0 +1,199 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { HttpResponse, http, type JsonBodyType } from 'msw';
+import { server } from '../test/server';
+import { db, demoAccount } from '../../mock-server/db';
+import { createAppHolders } from '../app/holders';
+import { ApiClient } from '../core/api/ApiClient';
+import { AuthProvider } from '../core/session/AuthProvider';
+import { AccountCancellationPage } from './AccountCancellationPage';
+import { recordBodies, renderAccountPage } from './testing';
+
+const codeField = () => screen.getByLabelText('短信验证码');
+const reasonField = () => screen.getByLabelText('注销原因（选填）');
+const consentBox = () => screen.getByRole('checkbox', { name: '同意注销须知' });
+const submitButton = () => screen.getByRole('button', { name: '确认注销账号' });
+const codeButton = () => screen.getByRole('button', { name: /获取验证码|\d+s/ });
+
+/** The page over the profile stand-in, for the signed-in demo owner. */
+async function openSignedIn() {
+  const registry = createAppHolders();
+  const auth = registry.get(AuthProvider);
+  expect(await auth.loginWithPassword(demoAccount.phone, demoAccount.password)).toBe(true);
+  const app = renderAccountPage(<AccountCancellationPage loginRoute="/owner/login" />, { over: true, registry });
+  return { ...app, auth };
+}
+
+function answerCheck(body: JsonBodyType) {
+  server.use(http.get('*/api/auth/cancel-check', () => HttpResponse.json(body)));
+}
+
+async function fillForm(user: UserEvent, form: { code?: string; reason?: string; consent?: boolean } = {}) {
+  const { code = demoAccount.smsCode, reason = '', consent = true } = form;
+  await screen.findByText('注销须知');
+  if (code) await user.type(codeField(), code);
+  if (reason) await user.type(reasonField(), reason);
+  if (consent) await user.click(consentBox());
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AccountCancellationPage check', () => {
+  it('shows the form with the phone the server names', async () => {
+    await openSignedIn();
+    expect(await screen.findByLabelText('注销账号手机号')).toHaveValue(demoAccount.phone);
+    expect(codeField()).toHaveAttribute('maxlength', '6');
+    expect(reasonField()).toHaveAttribute('maxlength', '100');
+    expect(consentBox()).not.toBeChecked();
+  });
+
+  it.each([
+    ['canCancel as the text "true"', { canCancel: 'true', blockers: ['有进行中的订单'] }, ['有进行中的订单']],
+    ['canCancel as the number 1', { canCancel: 1, blockers: [] }, []],
+    ['no data at all', undefined, []],
+    ['blockers that are not a list', { canCancel: false, blockers: '余额未提现' }, []],
+    ['blockers as numbers and objects', { canCancel: false, blockers: [3, { 单号: 'A1' }] }, ['3', '{"单号":"A1"}']],
+  ])('lists the blockers for %s', async (_case, data, lines) => {
+    answerCheck({ code: 200, data, message: 'ok' });
+    renderAccountPage(<AccountCancellationPage />);
+    const title = await screen.findByText('暂时无法注销');
+    const box = title.parentElement!.parentElement!;
+    const shown = within(box).queryAllByText('•').map((bullet) => bullet.parentElement!.textContent);
+    expect(shown).toEqual(lines.map((line) => `•  ${line}`));
+    expect(screen.queryByLabelText('短信验证码')).not.toBeInTheDocument();
+  });
+
+  it('shows "—" without a phone and then asks a code for the empty phone', async () => {
+    answerCheck({ code: 200, data: { canCancel: true } });
+    const sent = recordBodies('/api/auth/sms');
+    const user = userEvent.setup();
+    renderAccountPage(<AccountCancellationPage />);
+    expect(await screen.findByLabelText('注销账号手机号')).toHaveValue('—');
+    await user.click(codeButton());
+    expect(await screen.findByText('手机号格式不正确')).toBeInTheDocument();
+    expect(sent).toEqual([{ phone: '' }]);
+  });
+
+  it.each([
+    ['a refused check', () => HttpResponse.json({ code: 403, message: '账号状态异常' }), '账号状态异常'],
+    ['a refusal without message', () => HttpResponse.json({ code: 403 }), '加载失败'],
+    ['a network failure', () => HttpResponse.error(), /^网络错误: /],
+  ])('turns %s into the error view, and "重试" checks again', async (_case, answer, text) => {
+    // Until mended; a GET that fails to connect is replayed once by the client.
+    let broken = true;
+    server.use(http.get('*/api/auth/cancel-check', () => (broken ? answer() : undefined)));
+    const user = userEvent.setup();
+    await openSignedIn();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    broken = false;
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('注销须知')).toBeInTheDocument();
+  });
+});
+
+describe('AccountCancellationPage code button', () => {
+  it('counts down from 60s, disabled, and offers a new code after 60 s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await openSignedIn();
+    await screen.findByText('注销须知');
+    await user.click(codeButton());
+    expect(await screen.findByText('验证码已发送')).toBeInTheDocument();
+    expect(codeButton()).toHaveTextContent('60s');
+    expect(codeButton()).toBeDisabled();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(codeButton()).toHaveTextContent('59s');
+    await act(() => vi.advanceTimersByTimeAsync(58_000));
+    expect(codeButton()).toHaveTextContent('1s');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(codeButton()).toHaveTextContent('获取验证码');
+    expect(codeButton()).toBeEnabled();
+  });
+});
+
+describe('AccountCancellationPage cancelling', () => {
+  it.each([
+    ['a code of spaces', { code: '   ' }, '请输入验证码'],
+    ['no consent', { consent: false }, '请先阅读并勾选《注销须知》'],
+  ])('refuses %s without asking or sending', async (_case, form, message) => {
+    const sent = recordBodies('/api/auth/cancel');
+    const user = userEvent.setup();
+    await openSignedIn();
+    await fillForm(user, form);
+    await user.click(submitButton());
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each(['再想想', 'a tap outside'])('sends nothing after %s', async (how) => {
+    const sent = recordBodies('/api/auth/cancel');
+    const user = userEvent.setup();
+    await openSignedIn();
+    await fillForm(user);
+    await user.click(submitButton());
+    await screen.findByRole('dialog');
+    if (how === '再想想') await user.click(screen.getByRole('button', { name: '再想想' }));
+    else await user.click(document.querySelector('.MuiBackdrop-root')!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(submitButton()).toBeEnabled();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('cancels, says goodbye, logs out and leaves the login route alone on the stack', async () => {
+    const sent = recordBodies('/api/auth/cancel');
+    const user = userEvent.setup();
+    const app = await openSignedIn();
+    await fillForm(user, { reason: ' 搬家了 ' });
+    await user.click(submitButton());
+    await user.click(await screen.findByRole('button', { name: '确认注销' }));
+
+    expect(await screen.findByText('账号已注销')).toBeInTheDocument();
+    expect(sent).toEqual([{ confirm: true, code: demoAccount.smsCode, reason: '搬家了' }]);
+    expect(db.users.some((u) => u.phone === demoAccount.phone)).toBe(false);
+    // Only "完成" closes the goodbye: a tap outside leaves it up and the session in place.
+    await user.click(document.querySelector('.MuiBackdrop-root')!);
+    expect(app.auth.isLoggedIn).toBe(true);
+
+    await user.click(screen.getByRole('button', { name: '完成' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['/owner/login']));
+    expect(app.auth.isLoggedIn).toBe(false);
+    expect(app.auth.user).toBeNull();
+    expect(ApiClient.accessToken).toBeNull();
+  });
+
+  it('turns a refusal naming blockers into the blockers view and keeps what was typed', async () => {
+    const user = userEvent.setup();
+    await openSignedIn();
+    await fillForm(user, { reason: '不用了' });
+    db.users[0].cancelBlockers = ['有1笔进行中的订单'];
+    await user.click(submitButton());
+    await user.click(await screen.findByRole('button', { name: '确认注销' }));
+
+    expect(await screen.findByText('账号暂时无法注销')).toBeInTheDocument();
+    expect(screen.getByText('有1笔进行中的订单')).toBeInTheDocument();
+
+    db.users[0].cancelBlockers = [];
+    await user.click(screen.getByRole('button', { name: '重新校验' }));
+    expect(await screen.findByLabelText('短信验证码')).toHaveValue(demoAccount.smsCode);
+    expect(reasonField()).toHaveValue('不用了');
+  });
+
+  it.each([
+    ['a refusal without message', () => HttpResponse.json({ code: 500 }), '注销失败'],
+    ['a network failure', () => HttpResponse.error(), /^网络错误: /],
+  ])('reports %s and stays on the form', async (_case, answer, text) => {
+    server.use(http.post('*/api/auth/cancel', answer));
+    const user = userEvent.setup();
+    await openSignedIn();
+    await fillForm(user);
+    await user.click(submitButton());
+    await user.click(await screen.findByRole('button', { name: '确认注销' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(submitButton()).toBeEnabled();
+    expect(codeField()).toHaveValue(demoAccount.smsCode);
+  });
+});

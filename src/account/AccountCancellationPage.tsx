@@ -1,0 +1,343 @@
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import Typography from '@mui/material/Typography';
+import Block from '@mui/icons-material/Block';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
+import type { AppNavigator } from '../core/navigation/AppNavigator';
+import { useHolderOnce } from '../core/state/registry';
+import { AuthProvider } from '../core/session/AuthProvider';
+import { errorText } from '../core/api/ApiError';
+import { isJsonObject, present, textForm, type JsonObject } from '../core/models/json';
+import { TextInput } from '../core/ui/TextInput';
+import { GreenAppBar, brandGreen, useAccountMessages } from './accountForm';
+import { useSmsCountdown } from './smsCountdown';
+import { fetchCancelCheck, submitAccountCancellation } from './cancellationRequests';
+
+const red = '#F44336';
+const dialogPaper = { borderRadius: '16px', border: 'none', outline: 'none' } as const;
+
+const noticeText =
+  '1. 注销立即生效，账号将无法登录、无法找回；\n2. 您的个人信息（手机号、姓名、头像、地址等）将被清除；\n3. 历史订单、评价、资金流水等凭证将按法规匿名保留；\n4. 如账号内仍有未提现余额或进行中的订单，需先处理完毕。';
+
+/** The answer's message as text, or `fallback` when it gives none. */
+function messageOr(answer: JsonObject, fallback: string): string {
+  return (present(answer, 'message') ? textForm(answer.message) : '') || fallback;
+}
+
+/** The server's blockers by their text forms; anything but a list names none. */
+function blockersOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(textForm) : [];
+}
+
+function askToConfirm(navigator: AppNavigator): Promise<boolean | undefined> {
+  return navigator.showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>确认注销</DialogTitle>
+        <DialogContent>
+          <Typography>注销后账号将立即失效且无法恢复，历史订单与资金凭证按法规保留。确定要注销吗？</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="text" fullWidth={false} onClick={() => close(false)}>
+            再想想
+          </Button>
+          <Button variant="text" fullWidth={false} onClick={() => close(true)} sx={{ color: red }}>
+            确认注销
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { barrierDismissible: true, paperSx: dialogPaper },
+  );
+}
+
+function showCancelledDialog(navigator: AppNavigator): Promise<unknown> {
+  return navigator.showDialog(
+    (close) => (
+      <>
+        <DialogTitle>账号已注销</DialogTitle>
+        <DialogContent>
+          <Typography>您的账号已注销，感谢您的使用。如需再次使用请重新注册。</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="text" fullWidth={false} onClick={() => close()}>
+            完成
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { barrierDismissible: false, paperSx: dialogPaper },
+  );
+}
+
+function Busy({ size }: { size?: number }) {
+  return size ? (
+    <CircularProgress size={size} thickness={(2 / size) * 44} sx={{ color: '#FFFFFF' }} />
+  ) : (
+    <CircularProgress sx={{ color: brandGreen }} />
+  );
+}
+
+function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+      <ErrorOutlineOutlined sx={{ fontSize: 48, color: '#FF5252' }} />
+      <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{text}</Typography>
+      <Button variant="contained" fullWidth={false} onClick={onRetry}>
+        重试
+      </Button>
+    </Box>
+  );
+}
+
+function BlockersView({ blockers, onRecheck }: { blockers: string[]; onRecheck: () => void }) {
+  return (
+    <>
+      <Box sx={{ bgcolor: 'rgba(244, 67, 54, 0.0706)', border: '1px solid rgba(244, 67, 54, 0.2353)', borderRadius: '12px', p: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: blockers.length ? 1.5 : 0 }}>
+          <Block sx={{ fontSize: 20, color: red }} />
+          <Typography sx={{ fontWeight: 700, color: red }}>暂时无法注销</Typography>
+        </Box>
+        {blockers.map((blocker, i) => (
+          <Typography key={i} sx={{ fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            <Box component="span" sx={{ color: red, fontWeight: 700, whiteSpace: 'pre' }}>
+              {'•  '}
+            </Box>
+            {blocker}
+          </Typography>
+        ))}
+      </Box>
+      <Typography sx={{ fontSize: 13, color: '#666666' }}>处理完以上事项后，返回本页重新校验即可注销。</Typography>
+      <Button variant="outlined" fullWidth onClick={onRecheck} sx={{ height: 48 }}>
+        重新校验
+      </Button>
+    </>
+  );
+}
+
+/**
+ * Deletes the signed-in homeowner's account once the server allows it. The
+ * server is asked first, so that open orders or balances are named before any
+ * code is sent.
+ */
+export function AccountCancellationPage({ loginRoute = '/owner/login' }: { loginRoute?: string }) {
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const auth = useHolderOnce(AuthProvider);
+  const { fail, info } = useAccountMessages();
+
+  const [loading, setLoading] = useState(true);
+  const [canCancel, setCanCancel] = useState(false);
+  const [blockers, setBlockers] = useState<string[]>([]);
+  const [phone, setPhone] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [code, setCode] = useState('');
+  const [reason, setReason] = useState('');
+  const [consent, setConsent] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [countdown, startCodeCountdown] = useSmsCountdown(isShown);
+
+  const showMessage = (text: string, failure = true) => {
+    if (!isShown()) return;
+    if (failure) fail(text);
+    else info(text);
+  };
+
+  const loadCancelCheck = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await fetchCancelCheck();
+      if (!isShown()) return;
+      setLoading(false);
+      if (answer.code === 200) {
+        const data = isJsonObject(answer.data) ? answer.data : {};
+        setCanCancel(data.canCancel === true);
+        setBlockers(blockersOf(data.blockers));
+        setPhone(present(data, 'phone') ? textForm(data.phone) : '');
+      } else {
+        setError(messageOr(answer, '加载失败'));
+      }
+    } catch (failure) {
+      if (!isShown()) return;
+      setLoading(false);
+      setError(`网络错误: ${errorText(failure)}`);
+    }
+  }, [isShown]);
+
+  useEffect(() => {
+    void loadCancelCheck();
+  }, [loadCancelCheck]);
+
+  const sendCode = async () => {
+    if (countdown > 0 || submitting) return;
+    const sent = await auth.sendSmsCode(phone);
+    if (!isShown()) return;
+    if (sent) {
+      startCodeCountdown();
+      showMessage(auth.infoMessage || '验证码已发送', false);
+    } else {
+      showMessage(auth.errorMessage || '发送失败');
+    }
+  };
+
+  const finishCancellation = async () => {
+    await showCancelledDialog(navigator);
+    if (!isShown()) return;
+    await auth.logout();
+    if (!isShown()) return;
+    void navigator.replaceAllNamed(loginRoute);
+  };
+
+  const submitCancellation = async () => {
+    const trimmedCode = code.trim();
+    if (trimmedCode === '') {
+      showMessage('请输入验证码');
+      return;
+    }
+    if (!consent) {
+      showMessage('请先阅读并勾选《注销须知》');
+      return;
+    }
+    const confirmed = await askToConfirm(navigator);
+    if (confirmed !== true || !isShown()) return;
+    setSubmitting(true);
+    let answer: JsonObject;
+    try {
+      answer = await submitAccountCancellation(trimmedCode, reason.trim());
+    } catch (failure) {
+      if (!isShown()) return;
+      setSubmitting(false);
+      showMessage(`网络错误: ${errorText(failure)}`);
+      return;
+    }
+    if (!isShown()) return;
+    setSubmitting(false);
+    if (answer.code === 200) {
+      await finishCancellation();
+      return;
+    }
+    if (isJsonObject(answer.data) && Array.isArray(answer.data.blockers)) {
+      setBlockers(blockersOf(answer.data.blockers));
+      setCanCancel(false);
+    }
+    showMessage(messageOr(answer, '注销失败'));
+  };
+
+  const form = (
+    <>
+      <Box sx={{ bgcolor: 'rgba(7, 193, 96, 0.0471)', borderRadius: '12px', p: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+          <WarningAmberRounded sx={{ fontSize: 20, color: brandGreen }} />
+          <Typography sx={{ fontWeight: 700, color: brandGreen }}>注销须知</Typography>
+        </Box>
+        <Typography sx={{ fontSize: 13, lineHeight: 1.7, whiteSpace: 'pre-line' }}>{noticeText}</Typography>
+      </Box>
+      <TextInput
+        label="注销账号手机号"
+        value={phone === '' ? '—' : phone}
+        onChange={() => undefined}
+        fullWidth
+        slotProps={{
+          input: { startAdornment: <InputAdornment position="start"><PhoneAndroid /></InputAdornment> },
+          htmlInput: { readOnly: true },
+        }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'stretch', height: 56 }}>
+        <TextInput
+          label="短信验证码"
+          value={code}
+          onChange={(e) => setCode(e.target.value)}
+          sx={{ flex: 1, minWidth: 0, '& .MuiOutlinedInput-root': { height: 56 } }}
+          slotProps={{
+            input: { startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment> },
+            htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'one-time-code' },
+          }}
+        />
+        <Button
+          variant="contained"
+          disabled={countdown > 0 || submitting}
+          onClick={() => void sendCode()}
+          sx={{ width: 122, flexShrink: 0, ml: '12px', px: 1, minHeight: 0, height: 56 }}
+        >
+          {countdown > 0 ? `${countdown}s` : '获取验证码'}
+        </Button>
+      </Box>
+      <TextInput
+        label="注销原因（选填）"
+        placeholder="您的反馈将帮助我们改进"
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+        fullWidth
+        multiline
+        minRows={2}
+        maxRows={2}
+        helperText={`${reason.length}/100`}
+        sx={{ '& .MuiFormHelperText-root': { textAlign: 'right', mx: 0 } }}
+        slotProps={{ htmlInput: { maxLength: 100 } }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Checkbox
+          checked={consent}
+          onChange={(e) => setConsent(e.target.checked)}
+          slotProps={{ input: { 'aria-label': '同意注销须知' } }}
+          sx={{ ml: -1.5, color: brandGreen, '&.Mui-checked': { color: brandGreen } }}
+        />
+        <Typography sx={{ fontSize: 13, lineHeight: 1.4 }}>我已阅读并同意《注销须知》，知悉注销后账号不可恢复。</Typography>
+      </Box>
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={submitting}
+        onClick={() => void submitCancellation()}
+        aria-label="确认注销账号"
+        aria-busy={submitting || undefined}
+        sx={{ height: 48, bgcolor: red, color: '#FFFFFF', '&.Mui-disabled': { bgcolor: red, color: '#FFFFFF' } }}
+      >
+        {submitting ? <Busy size={20} /> : '确认注销账号'}
+      </Button>
+      <Box sx={{ textAlign: 'center' }}>
+        <Button variant="text" fullWidth={false} onClick={() => navigator.pop()}>
+          暂不注销
+        </Button>
+      </Box>
+    </>
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Busy />
+      </Box>
+    );
+  } else if (error !== null) {
+    body = <ErrorView text={error} onRetry={() => void loadCancelCheck()} />;
+  } else {
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', p: 2, gap: 2 }}>
+          {canCancel ? form : <BlockersView blockers={blockers} onRecheck={() => void loadCancelCheck()} />}
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <GreenAppBar title="注销账号" />
+      {body}
+    </Box>
+  );
+}

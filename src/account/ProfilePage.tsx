@@ -1,0 +1,387 @@
+import { lazy, Suspense, useRef, useState, type ComponentType, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { useTheme, type Theme } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
+import Check from '@mui/icons-material/Check';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import CurrencyYen from '@mui/icons-material/CurrencyYen';
+import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
+import LocalActivityOutlined from '@mui/icons-material/LocalActivityOutlined';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
+import SettingsBrightnessOutlined from '@mui/icons-material/SettingsBrightnessOutlined';
+import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
+import type { AppNavigator } from '../core/navigation/AppNavigator';
+import { useNavigator } from '../core/navigation/NavigatorView';
+import { AuthProvider } from '../core/session/AuthProvider';
+import { useHolder } from '../core/state/registry';
+import { ThemeOption, ThemeProvider, themeOptions } from '../core/theme/ThemeProvider';
+import { cardDecoration, closeTopRoute, decorationSx } from '../core/ui/CardStyles';
+import { PageFrame, PageLoading } from '../core/ui/PageFrame';
+import { PlaceholderView } from '../core/ui/PlaceholderView';
+import { resolveMediaUrl } from '../core/ui/mediaUrl';
+import { useManualUpdateCheck, VersionChip } from './VersionChip';
+
+const brandGreen = '#07C160';
+const avatarBackground = 'rgba(7, 193, 96, 0.118)'; // brand green at alpha 30 of 255
+const red = '#F44336';
+const grey = '#9E9E9E';
+export const loginRoute = '/owner/login';
+
+// The pages this tab opens are fetched when they are opened, not with the shell.
+const ContentPage = lazy(() => import('../home/ContentPage').then((m) => ({ default: m.ContentPage })));
+const WechatBindPage = lazy(() => import('./WechatBindPage').then((m) => ({ default: m.WechatBindPage })));
+const AccountCancellationPage = lazy(() =>
+  import('./AccountCancellationPage').then((m) => ({ default: m.AccountCancellationPage })),
+);
+
+function CustomerServicePage() {
+  // Stands in until the customer-service page of the home subsystem arrives.
+  return <PlaceholderView title="联系客服" />;
+}
+
+function pushPage(navigator: AppNavigator, page: ReactNode): void {
+  void navigator.push(() => <Suspense fallback={<PageLoading />}>{page}</Suspense>);
+}
+
+/** One row of the service menu: a route to open or an action to run. */
+export interface SettingsRow {
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly title: string;
+  readonly route?: string;
+  readonly action?: () => void;
+}
+
+/** Chevrons point along the reading direction. */
+function chevronSx(theme: Theme) {
+  return { color: grey, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined };
+}
+
+function SettingsRowView({ row }: { row: SettingsRow }) {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const { icon: Icon, title, route, action } = row;
+  const onTap = () => {
+    if (action) action();
+    else if (route !== undefined) void navigator.pushNamed(route);
+  };
+  return (
+    <ListItemButton onClick={onTap}>
+      <ListItemIcon>
+        <Icon sx={{ color: brandGreen }} />
+      </ListItemIcon>
+      <ListItemText primary={title} />
+      <ChevronRight aria-hidden sx={chevronSx(theme)} />
+    </ListItemButton>
+  );
+}
+
+function useServiceRows(): SettingsRow[] {
+  const navigator = useNavigator();
+  const checkForUpdate = useManualUpdateCheck();
+  return [
+    { icon: NotificationsOutlined, title: '平台公告', route: '/owner/bulletins' },
+    { icon: CurrencyYen, title: '工艺工价', route: '/owner/standards' },
+    { icon: CardGiftcardOutlined, title: '我的优惠券', route: '/owner/coupons' },
+    { icon: LocalActivityOutlined, title: '活动中心', route: '/owner/campaigns' },
+    { icon: DescriptionOutlined, title: '用户协议', action: () => pushPage(navigator, <ContentPage pageKey="terms" />) },
+    { icon: NotificationsActiveOutlined, title: '微信通知', action: () => pushPage(navigator, <WechatBindPage />) },
+    { icon: HeadsetMicOutlined, title: '联系客服', action: () => pushPage(navigator, <CustomerServicePage />) },
+    { icon: SystemUpdateOutlined, title: '检查更新', action: checkForUpdate },
+    { icon: InfoOutlined, title: '关于我们', action: () => pushPage(navigator, <ContentPage pageKey="about" />) },
+    { icon: PrivacyTipOutlined, title: '隐私政策', action: () => pushPage(navigator, <ContentPage pageKey="privacy" />) },
+    {
+      icon: CancelOutlined,
+      title: '注销账号',
+      action: () => pushPage(navigator, <AccountCancellationPage loginRoute={loginRoute} />),
+    },
+  ];
+}
+
+const themeChoices: Readonly<Record<ThemeOption, { label: string; icon: ComponentType<SvgIconProps> }>> = {
+  light: { label: '亮色模式', icon: LightModeOutlined },
+  dark: { label: '深色模式', icon: DarkModeOutlined },
+  system: { label: '跟随系统', icon: SettingsBrightnessOutlined },
+};
+
+const maxZoom = 2.5;
+
+/** The avatar picture, fitted into the dialog; two fingers zoom it up to 2.5 times. */
+function ZoomablePicture({ src, onTap }: { src: string; onTap: () => void }) {
+  const [scale, setScale] = useState(1);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; scale: number } | null>(null);
+
+  const spread = () => {
+    const [a, b] = [...pointers.current.values()];
+    return Math.hypot(a.x - b.x, a.y - b.y);
+  };
+  const onPointerDown = (e: ReactPointerEvent) => {
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (pointers.current.size === 2) pinch.current = { distance: spread(), scale };
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    if (!pointers.current.has(e.pointerId)) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const start = pinch.current;
+    if (pointers.current.size === 2 && start && start.distance > 0) {
+      setScale(Math.min(maxZoom, Math.max(1, (start.scale * spread()) / start.distance)));
+    }
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size < 2) pinch.current = null;
+  };
+
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt="头像"
+      onClick={onTap}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      sx={{
+        display: 'block',
+        maxWidth: '100%',
+        maxHeight: '80vh',
+        objectFit: 'contain',
+        borderRadius: '12px',
+        touchAction: 'none',
+        transform: `scale(${scale})`,
+      }}
+    />
+  );
+}
+
+function showAvatarPreview(navigator: AppNavigator, src: string): void {
+  void navigator.showDialog(() => <ZoomablePicture src={src} onTap={() => closeTopRoute(navigator)} />, {
+    barrierDismissible: true,
+    paperSx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', overflow: 'visible' },
+  });
+}
+
+function UserCard() {
+  const auth = useHolder(AuthProvider);
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const user = auth.user;
+  const avatar = user?.avatar ?? '';
+  const name = user?.name ?? '';
+  const letter = name === '' ? '?' : (Array.from(name)[0] ?? '?');
+
+  return (
+    <Box sx={{ ...decorationSx(cardDecoration(theme)), p: '20px', display: 'flex', alignItems: 'center', gap: '16px' }}>
+      {user && avatar !== '' ? (
+        <Avatar
+          component="button"
+          src={resolveMediaUrl(avatar)}
+          alt="头像"
+          // The address is taken at the moment of the tap.
+          onClick={() => showAvatarPreview(navigator, resolveMediaUrl(auth.user?.avatar ?? avatar))}
+          sx={{ width: 60, height: 60, bgcolor: avatarBackground, border: 'none', p: 0, cursor: 'pointer' }}
+        />
+      ) : (
+        <Avatar sx={{ width: 60, height: 60, bgcolor: avatarBackground, color: brandGreen, fontSize: 24, fontWeight: 700 }}>
+          {letter}
+        </Avatar>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <Typography className="profile-name" sx={{ fontSize: 18, fontWeight: 700, minHeight: '1.5em' }}>
+          {user ? name : '未登录'}
+        </Typography>
+        <Typography className="profile-phone" sx={{ fontSize: 13, color: grey, minHeight: '1.5em' }}>
+          {user ? user.phone : '未填写'}
+        </Typography>
+      </Box>
+      <Button variant="text" fullWidth={false} onClick={() => void navigator.pushNamed('/owner/profile/edit')}>
+        编辑资料
+      </Button>
+    </Box>
+  );
+}
+
+function ServiceMenu() {
+  const theme = useTheme();
+  const rows = useServiceRows();
+  return (
+    <Box sx={{ ...decorationSx(cardDecoration(theme)), overflow: 'hidden' }}>
+      <List disablePadding>
+        {rows.map((row, i) => (
+          <Box key={row.title}>
+            {i > 0 && <Divider sx={{ ml: '56px' }} />}
+            <SettingsRowView row={row} />
+          </Box>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+function LogoutDialog({ onLogout }: { onLogout: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <DialogTitle>确认退出</DialogTitle>
+      <DialogContent>
+        <Typography>确定要退出登录吗？</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" fullWidth={false} onClick={() => closeTopRoute(navigator)}>
+          取消
+        </Button>
+        <Button
+          variant="contained"
+          fullWidth={false}
+          onClick={onLogout}
+          sx={{ bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: red } }}
+        >
+          退出
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function LogoutButton() {
+  const auth = useHolder(AuthProvider);
+  const navigator = useNavigator();
+  const openDialog = () => {
+    void navigator.showDialog<void>(
+      (close) => (
+        <LogoutDialog
+          onLogout={() => {
+            close();
+            // The session is forgotten at once; its revocation finishes in the background.
+            void auth.logout();
+            void navigator.replaceAllNamed(loginRoute);
+          }}
+        />
+      ),
+      { barrierDismissible: true },
+    );
+  };
+  return (
+    <Button
+      variant="outlined"
+      fullWidth
+      onClick={openDialog}
+      sx={{
+        fontSize: 15,
+        color: red,
+        border: `1px solid ${red}`,
+        borderRadius: '12px',
+        '&:hover': { border: `1px solid ${red}` },
+      }}
+    >
+      退出登录
+    </Button>
+  );
+}
+
+function ThemeCard() {
+  const themeHolder = useHolder(ThemeProvider);
+  const theme = useTheme();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const current = themeHolder.option;
+  const { icon: CurrentIcon, label } = themeChoices[current];
+
+  const choose = (option: ThemeOption) => {
+    setAnchor(null);
+    void themeHolder.setThemeOption(option);
+  };
+
+  return (
+    <Box sx={{ ...decorationSx(cardDecoration(theme)), overflow: 'hidden' }}>
+      <ListItem
+        secondaryAction={
+          <IconButton edge="end" aria-label="主题设置" onClick={(e) => setAnchor(e.currentTarget)}>
+            <ChevronRight sx={chevronSx(theme)} />
+          </IconButton>
+        }
+      >
+        <ListItemIcon>
+          <CurrentIcon sx={{ color: brandGreen }} />
+        </ListItemIcon>
+        <ListItemText primary="主题设置" secondary={label} />
+      </ListItem>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {themeOptions.map((option) => {
+          const { icon: Icon, label: itemLabel } = themeChoices[option];
+          const selected = option === current;
+          return (
+            <MenuItem key={option} selected={false} aria-checked={selected} role="menuitemradio" onClick={() => choose(option)}>
+              <Icon sx={{ fontSize: 20, color: selected ? brandGreen : undefined }} />
+              <Typography
+                component="span"
+                sx={{ ml: '12px', color: selected ? brandGreen : undefined, fontWeight: selected ? 600 : undefined }}
+              >
+                {itemLabel}
+              </Typography>
+              {selected && (
+                <>
+                  <Box sx={{ flex: 1, minWidth: '12px' }} />
+                  <Check aria-label="已选择" sx={{ fontSize: 18, color: brandGreen }} />
+                </>
+              )}
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </Box>
+  );
+}
+
+/** The "我的" tab: the homeowner's card, the service menu, logout, theme and version. */
+export function ProfilePage() {
+  return (
+    <PageFrame name="我的">
+      <Box
+        className="profile-page"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: '16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '16px',
+          // The column scrolls; its blocks keep their full height.
+          '& > *': { flexShrink: 0 },
+        }}
+      >
+        <UserCard />
+        <ServiceMenu />
+        <LogoutButton />
+        <ThemeCard />
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <VersionChip prefix="版本 " />
+        </Box>
+      </Box>
+    </PageFrame>
+  );
+}

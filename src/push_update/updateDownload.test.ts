@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { server } from '../test/server';
+import { platformFiles, webFiles, type WebFiles } from '../core/platform/files';
+import {
+  buildUpdatePackagePath,
+  checkDownloadStall,
+  downloadUpdatePackage,
+  isDownloadStatusAccepted,
+  removeOldUpdatePackages,
+  resetUpdateDownloadForTests,
+} from './updateDownload';
+
+const url = 'http://files.test/pkg.apk';
+const dir = '/ext';
+const file = `${dir}/app_update_owner_2.0.0.apk`;
+const content = Uint8Array.from({ length: 5000 }, (_, i) => i % 251);
+
+let files: WebFiles;
+let logs: string[];
+let ranges: (string | null)[];
+
+beforeEach(() => {
+  files = webFiles();
+  platformFiles.override(files);
+  resetUpdateDownloadForTests();
+  logs = [];
+  ranges = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Answers each GET with the next reply; records the Range header it was sent. */
+function replies(...answers: ((range: string | null) => Response)[]) {
+  server.use(
+    http.get(url, ({ request }) => {
+      const range = request.headers.get('range');
+      ranges.push(range);
+      const answer = answers.shift();
+      if (!answer) throw new Error('unexpected request');
+      return answer(range);
+    }),
+  );
+}
+
+const partial = (from: number, total = content.length, body = content.slice(from)) => () =>
+  new HttpResponse(body, { status: 206, headers: { 'Content-Range': `bytes ${from}-${total - 1}/${total}` } });
+const whole = (body = content, headers: Record<string, string> = { 'Content-Length': String(body.length) }) => () =>
+  new HttpResponse(body, { status: 200, headers });
+
+async function seed(bytes: number) {
+  await files.write(file, content.slice(0, bytes));
+}
+
+describe('buildUpdatePackagePath', () => {
+  it.each([
+    ['1.2.0 beta', '/d/app_update_owner_1.2.0_beta.apk'],
+    ['', '/d/app_update_owner_latest.apk'],
+    ['2.0/rc#1', '/d/app_update_owner_2.0_rc_1.apk'],
+    ['v3_A-b.c', '/d/app_update_owner_v3_A-b.c.apk'],
+  ])('version %j gives %s', (version, path) => {
+    expect(buildUpdatePackagePath('/d', version)).toBe(path);
+  });
+});
+
+it.each([
+  [200, true],
+  [206, true],
+  [399, true],
+  [199, false],
+  [416, false],
+  [null, false],
+])('isDownloadStatusAccepted(%j) is %s', (status, accepted) => {
+  expect(isDownloadStatusAccepted(status)).toBe(accepted);
+});
+
+describe('removeOldUpdatePackages', () => {
+  it("deletes this flavor's other packages whatever their case, keeps the current one and other flavors'", async () => {
+    const ext = (await files.externalStorageDirectory())!;
+    for (const name of ['app_update_owner_2.0.0.apk', 'APP_UPDATE_OWNER_0.9.apk', 'app_update_craftsman_1.0.apk', 'notes.txt']) {
+      await files.write(`${ext}/${name}`, new Uint8Array(3));
+    }
+    await removeOldUpdatePackages(ext, `${ext}/app_update_owner_2.0.0.apk`);
+    const left = (await files.list(ext))!.map((e) => e.path.slice(ext.length + 1)).sort();
+    expect(left).toEqual(['app_update_craftsman_1.0.apk', 'app_update_owner_2.0.0.apk', 'notes.txt']);
+  });
+
+  it('leaves a directory that does not exist alone', async () => {
+    await expect(removeOldUpdatePackages('/nowhere', '/nowhere/x.apk')).resolves.toBeUndefined();
+  });
+});
+
+describe('downloadUpdatePackage', () => {
+  it('resumes a partial file with a range request and appends the rest', async () => {
+    await seed(1000);
+    replies(partial(1000));
+    const fractions: number[] = [];
+    await expect(downloadUpdatePackage(url, file, (f) => fractions.push(f))).resolves.toBe(file);
+    expect(ranges).toEqual(['bytes=1000-']);
+    expect(files.bytes(file)).toEqual(content);
+    expect(fractions[0]).toBeGreaterThan(0.2);
+    expect(fractions.at(-1)).toBe(1);
+    expect(logs).toContain('[Update] 下载完成 attempt=1 size=5000');
+  });
+
+  it('rewrites the file from the start when the server ignores the range', async () => {
+    await files.write(file, new Uint8Array(1000).fill(9));
+    replies(whole());
+    await downloadUpdatePackage(url, file, () => undefined);
+    expect(files.bytes(file)).toEqual(content);
+  });
+
+  it('accepts any size without progress calls when no total is announced', async () => {
+    replies(whole(content.slice(0, 1234), {}));
+    const progress = vi.fn();
+    await downloadUpdatePackage(url, file, progress);
+    expect(progress).not.toHaveBeenCalled();
+    expect(files.bytes(file)).toHaveLength(1234);
+  });
+
+  it.each([
+    ['a start offset that differs from the local size', partial(0)],
+    ['a 416 answer', () => new HttpResponse(null, { status: 416 })],
+  ])('drops the local file after %s and starts again from 0', async (_case, first) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await seed(1000);
+    replies(first, whole());
+    const done = downloadUpdatePackage(url, file, () => undefined);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(done).resolves.toBe(file);
+    expect(ranges).toEqual(['bytes=1000-', null]);
+    expect(files.bytes(file)).toEqual(content);
+    expect(logs).toContain('[Update] 本地安装包不可信，已删除，下一轮从 0 重下');
+  });
+
+  it('keeps a short transfer and resumes from where it ended', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    replies(whole(content.slice(0, 4000), { 'Content-Length': '5000' }), partial(4000));
+    const done = downloadUpdatePackage(url, file, () => undefined);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(done).resolves.toBe(file);
+    expect(ranges).toEqual([null, 'bytes=4000-']);
+    expect(logs).toContain('[Update] 下载失败 attempt=1/3: 下载不完整（4000/5000 字节）');
+    expect(files.bytes(file)).toEqual(content);
+  });
+
+  it('gives up after three counted failures with the last error, waiting 2 s and then 4 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const failing = () => new HttpResponse(null, { status: 503 });
+    replies(failing, failing, failing);
+    const done = downloadUpdatePackage(url, file, () => undefined);
+    const outcome = expect(done).rejects.toThrow('下载请求失败（HTTP 503）');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(ranges).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ranges).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(ranges).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(ranges).toHaveLength(3);
+  });
+});
+
+describe('checkDownloadStall', () => {
+  /** 1000 bytes, then the body stays open without data. */
+  const stalled = () => () =>
+    new HttpResponse(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(content.slice(0, 1000));
+        },
+      }),
+      { status: 200, headers: { 'Content-Length': '5000' } },
+    );
+
+  it('breaks off a transfer without data for 4 s and resumes at once, but not after 3 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    replies(stalled(), partial(1000));
+    const done = downloadUpdatePackage(url, file, () => undefined);
+    await vi.advanceTimersByTimeAsync(3000);
+    checkDownloadStall();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ranges).toEqual([null]);
+    await vi.advanceTimersByTimeAsync(1000);
+    checkDownloadStall();
+    await expect(done).resolves.toBe(file);
+    expect(ranges).toEqual([null, 'bytes=1000-']);
+    expect(logs).toContain('[Update] 下载停滞超过 4s，主动断开以续传');
+    expect(files.bytes(file)).toEqual(content);
+  });
+
+  it('does nothing without a running download', () => {
+    checkDownloadStall();
+    expect(logs).toEqual([]);
+  });
+});
