@@ -52,7 +52,7 @@ describe('LoginPage on opening', () => {
     await waitFor(() => expect(phoneField()).toHaveValue('13900000003'));
 
     await user.click(screen.getByRole('button', { name: '选择历史账号' }));
-    const items = screen.getAllByRole('menuitem');
+    const items = await screen.findAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(['13900000003', '13900000002', '13900000001']);
     await user.click(items[2]);
     expect(phoneField()).toHaveValue('13900000001');

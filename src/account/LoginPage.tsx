@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import History from '@mui/icons-material/History';
 import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
@@ -68,6 +66,9 @@ function ModeChip({ label, selected, onClick }: { label: string; selected: boole
 }
 
 /** The homeowner's login: SMS code or password, with the last three numbers that logged in. */
+// Only homeowners with recent phones open it, and only on a tap.
+const RecentPhonesMenu = lazy(() => import('./RecentPhonesMenu').then((m) => ({ default: m.RecentPhonesMenu })));
+
 export function LoginPage() {
   const navigator = useNavigator();
   const isShown = useIsShown();
@@ -196,19 +197,19 @@ export function LoginPage() {
         <Box sx={{ mt: 5 }}>
           <PhoneField value={phone} onChange={setPhone} trailing={recentButton} />
         </Box>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-          {recentPhones.map((p) => (
-            <MenuItem
-              key={p}
-              onClick={() => {
+        {menuAnchor && (
+          <Suspense fallback={null}>
+            <RecentPhonesMenu
+              anchor={menuAnchor}
+              phones={recentPhones}
+              onPick={(p) => {
                 setPhone(p);
                 setMenuAnchor(null);
               }}
-            >
-              {p}
-            </MenuItem>
-          ))}
-        </Menu>
+              onClose={() => setMenuAnchor(null)}
+            />
+          </Suspense>
+        )}
 
         <Box sx={{ mt: 2.5, display: 'flex', justifyContent: 'center', gap: '12px' }}>
           <ModeChip label="验证码登录" selected={!usePassword} onClick={() => setUsePassword(false)} />

@@ -47,7 +47,7 @@ export const ownerPages = {
   ProgressPage: later('施工看板'),
   AppointmentPage: later('预约管家上门'),
   ProfileEditPage: lazy(() => import('../account/ProfileEditPage').then((m) => ({ default: m.ProfileEditPage }))),
-  NotificationsPage: later('消息通知'),
+  NotificationsPage: lazy(() => import('../push_update/NotificationsPage').then((m) => ({ default: m.NotificationsPage }))),
   BulletinsPage: later('公告'),
   CouponsPage: later('优惠券'),
   CampaignsPage: later('活动中心'),

@@ -1,8 +1,128 @@
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import type { Order } from '../core/models/Order';
+import { isJsonObject, present, type JsonObject } from '../core/models/json';
+import { Order } from '../core/models/Order';
+import { fetchOrders, updateOrderStatus } from './orderRequests';
 
-/** The homeowner's orders, shared by the orders tab and the order details. */
+/** Written key, the server keys it is read from (first present wins), value when none is present. */
+const listedKeys: readonly (readonly [string, readonly string[], unknown])[] = [
+  ['id', ['id'], ''],
+  ['orderNo', ['order_no', 'orderNo'], ''],
+  ['userId', ['user_id', 'userId'], ''],
+  ['craftsmanId', ['craftsman_id', 'craftsmanId'], ''],
+  ['craftsmanName', ['craftsman_name', 'craftsmanName'], ''],
+  ['customerName', ['customer_name', 'customerName'], ''],
+  ['phone', ['phone'], ''],
+  ['category', ['category'], ''],
+  ['title', ['title'], ''],
+  ['description', ['description'], ''],
+  ['status', ['status'], 'pending'],
+  ['address', ['address'], ''],
+  ['area', ['area'], 0],
+  ['houseType', ['house_type', 'houseType'], ''],
+  ['createdAt', ['created_at', 'createdAt'], ''],
+  ['updatedAt', ['updated_at', 'updatedAt'], ''],
+  ['confirmedAt', ['confirmed_at', 'confirmedAt'], null],
+  ['completedAt', ['completed_at', 'completedAt'], null],
+  ['cancelReason', ['cancel_reason', 'cancelReason'], null],
+  ['budget', ['budget'], 0],
+  ['finalPrice', ['final_price', 'finalPrice'], 0],
+  ['totalAmount', ['total_amount', 'totalAmount'], 0],
+  ['paidAmount', ['paid_amount', 'paidAmount'], 0],
+  ['type', ['type'], 'construction'],
+];
+
+function listOrEmpty(json: JsonObject, key: string): unknown[] {
+  const value = Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * The signed-in homeowner's service orders (construction and call orders),
+ * shared by the orders tab and the order details.
+ */
 export class OrderProvider extends ChangeNotifier {
-  orders: Order[] = [];
-  isLoading = false;
+  private orderList: Order[] = [];
+  private isLoadingNow = false;
+
+  /** The orders of the last successful load, in the server's order. */
+  get orders(): Order[] {
+    return this.orderList;
+  }
+
+  /** True while a load runs. */
+  get loading(): boolean {
+    return this.isLoadingNow;
+  }
+
+  /**
+   * Loads the first page of orders. Never fails: on any error the previous
+   * list stays. Overlapping loads are not guarded; the last to finish wins.
+   */
+  async loadOrders({ role }: { role?: string } = {}): Promise<void> {
+    this.isLoadingNow = true;
+    this.notifyListeners();
+    let next: Order[];
+    try {
+      const rows = await fetchOrders({ role });
+      next = rows.map((row) => {
+        if (!isJsonObject(row)) throw new TypeError('order row is not an object');
+        return OrderProvider.normalizeOrderJson(row);
+      });
+    } catch {
+      this.isLoadingNow = false;
+      this.notifyListeners();
+      return;
+    }
+    const changed = !OrderProvider.sameOrders(this.orderList, next);
+    this.orderList = next;
+    this.isLoadingNow = false;
+    console.log(`[ORDER LOAD] role=${role ?? 'null'} count=${next.length} changed=${changed}`);
+    for (const order of next) {
+      console.log(`[ORDER LOAD] id=${order.id} type=${order.type} status=${order.status} title=${order.title}`);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Shows the new status at once and tells the server in the background. A
+   * failure there is ignored: the next load brings the server's word back.
+   */
+  updateStatus(orderId: string, status: string): void {
+    const index = this.orderList.findIndex((order) => order.id === orderId);
+    if (index < 0) return;
+    const next = [...this.orderList];
+    next[index] = next[index].copyWith({ status });
+    this.orderList = next;
+    this.notifyListeners();
+    void updateOrderStatus(orderId, status).catch(() => undefined);
+  }
+
+  /** The orders placed by the given user, in list order. */
+  ordersOfUser(userId: string): Order[] {
+    return this.orderList.filter((order) => order.userId === userId);
+  }
+
+  /** Whether a load changed nothing a list shows: id, status, type and title, position by position. */
+  static sameOrders(previous: readonly Order[], next: readonly Order[]): boolean {
+    if (previous.length !== next.length) return false;
+    return previous.every(
+      (a, i) => a.id === next[i].id && a.status === next[i].status && a.type === next[i].type && a.title === next[i].title,
+    );
+  }
+
+  /**
+   * A listed order: only the keys a list needs are passed on, so the
+   * craftsman's phone, the position, `refundable` and the quote stay empty
+   * until a detail page loads the order itself.
+   */
+  static normalizeOrderJson(json: JsonObject): Order {
+    const listed: JsonObject = {};
+    for (const [key, sources, fallback] of listedKeys) {
+      const source = sources.find((name) => present(json, name));
+      listed[key] = source === undefined ? fallback : json[source];
+    }
+    listed.items = listOrEmpty(json, 'items');
+    listed.progress = listOrEmpty(json, 'progress');
+    return Order.fromJson(listed);
+  }
 }

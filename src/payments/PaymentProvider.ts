@@ -1,8 +1,71 @@
+import { ApiError, errorText } from '../core/api/ApiError';
+import { toCents } from '../core/models/json';
+import { PaymentRecord } from '../core/models/PaymentRecord';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import type { PaymentRecord } from '../core/models/PaymentRecord';
+import { fetchPayments, updatePaymentConfirm } from './paymentRequests';
 
-/** The payment items of the homeowner's orders. */
+/** The homeowner's payment items, for the payment centre. */
 export class PaymentProvider extends ChangeNotifier {
-  records: PaymentRecord[] = [];
-  isLoading = false;
+  /** In the server's order. */
+  payments: PaymentRecord[] = [];
+  loading = false;
+
+  /**
+   * Loads the user's payment items. Never throws: a failed request keeps the
+   * list it had; a row that can't be read ends the refill with the rows before it.
+   */
+  async loadPayments(userId: string): Promise<void> {
+    if (userId === '') return;
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      const rows = await fetchPayments(userId);
+      this.payments = [];
+      for (const row of rows) this.payments.push(PaymentRecord.fromJson(row));
+    } catch (error) {
+      console.log(`PaymentProvider.loadPayments error: ${errorText(error)}`);
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Confirms that a paid payment reached the craftsman; throws an error for the caller to show. */
+  async confirmPayment(paymentId: string): Promise<void> {
+    try {
+      const answer = await updatePaymentConfirm(paymentId);
+      if (answer.code !== 200) {
+        throw new ApiError(typeof answer.message === 'string' && answer.message !== '' ? answer.message : '确认失败');
+      }
+      // A success envelope's message ("success") is no reason to show for a missing record.
+      if (answer.data === undefined || answer.data === null) throw new ApiError('确认失败');
+      const record = PaymentRecord.fromJson(answer.data);
+      const at = this.payments.findIndex((p) => p.id === paymentId);
+      if (at >= 0) {
+        this.payments = this.payments.map((p, i) => (i === at ? record : p));
+        this.notifyListeners();
+      }
+    } catch (error) {
+      console.log(`PaymentProvider.confirmPayment error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  paymentsForOrder(orderId: string): PaymentRecord[] {
+    return this.payments.filter((p) => p.orderId === orderId);
+  }
+
+  /** What was paid for the order: every payment that is no longer pending. */
+  paidTotalForOrder(orderId: string): number {
+    return sumPayable(this.paymentsForOrder(orderId).filter((p) => p.status !== 'pending'));
+  }
+
+  pendingTotalForOrder(orderId: string): number {
+    return sumPayable(this.paymentsForOrder(orderId).filter((p) => p.status === 'pending'));
+  }
+}
+
+// Summed in whole cents, so 0.1 + 0.2 stays 0.3.
+function sumPayable(payments: readonly PaymentRecord[]): number {
+  return payments.reduce((cents, p) => cents + toCents(p.ownerPayable), 0) / 100;
 }

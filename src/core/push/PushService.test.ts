@@ -133,6 +133,7 @@ describe('PushService.handleNotificationOpen', () => {
   async function openWith(fields: unknown, flavor = 'owner') {
     fakeSdk();
     await PushService.instance.init('k', flavor);
+    logs.length = 0;
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
     const done = PushService.instance.handleNotificationOpen({ extras: { [pushExtraKey]: fields } });
     await vi.advanceTimersByTimeAsync(10_500);
@@ -178,7 +179,73 @@ describe('PushService.handleNotificationOpen', () => {
     ApiClient.setToken('at-1');
     await openWith(fields);
     expect(navigator.entries).toHaveLength(0);
-    expect(logs.filter((l) => l.startsWith('[Push] 点击跳转处理失败'))).toEqual([]);
+    expect(logs).toEqual([]);
+  });
+
+  it.each([
+    ['extras that are no map', { extras: 'x' }],
+    ['JSON text of a list', { extras: { [pushExtraKey]: '[1,2]' } }],
+    ['no extras', {}],
+  ])('opens nothing and logs nothing for %s', async (_case, event) => {
+    const navigator = mountNavigator();
+    ApiClient.setToken('at-1');
+    await PushService.instance.handleNotificationOpen(event);
+    expect(navigator.entries).toHaveLength(0);
+    expect(logs).toEqual([]);
+  });
+
+  it.each<[string, JsonBodyType | null, string]>([
+    ['a code without message', { code: 500, data: null }, 'Exception: 订单接口异常: 500'],
+    ['code 200 without data', { code: 200, data: null }, 'Exception: 订单接口异常: 200'],
+    ['a failed request', null, ''],
+  ])('falls back to the order list for %s', async (_case, body, errorLine) => {
+    server.use(http.get('*/api/orders/:id', () => (body === null ? HttpResponse.error() : HttpResponse.json(body))));
+    const navigator = mountNavigator();
+    ApiClient.setToken('at-1');
+    await openWith({ type: 'order_status', orderId: '5' });
+    expect(opened(navigator)).toEqual([['/owner/orders', undefined]]);
+    const line = logs.find((l) => l.startsWith('[Push] owner 订单详情拉取失败，退回订单列表: '));
+    expect(line).toBeDefined();
+    if (errorLine) expect(line).toBe(`[Push] owner 订单详情拉取失败，退回订单列表: ${errorLine}`);
+  });
+
+  it('pushes nothing when the app navigator was replaced while the order loaded', async () => {
+    const navigator = mountNavigator();
+    server.use(
+      http.get('*/api/orders/:id', () => {
+        appNavigatorKey.current = new AppNavigator(() => 'page');
+        return HttpResponse.json({ code: 200, data: { id: '8', type: 'call' } });
+      }),
+    );
+    ApiClient.setToken('at-1');
+    await openWith({ type: 'order_status', orderId: '8' });
+    expect(navigator.entries).toHaveLength(0);
+    expect(appNavigatorKey.current?.entries).toHaveLength(0);
+  });
+
+  it('logs a flavor without a routing table', async () => {
+    const navigator = mountNavigator();
+    ApiClient.setToken('at-1');
+    await openWith({ type: 'new_shop_order' }, 'admin');
+    expect(navigator.entries).toHaveLength(0);
+    expect(logs).toEqual(['[Push] flavor=admin 无跳转映射（type=new_shop_order）']);
+  });
+
+  const merchantRows = [{ id: 'm1', orderNo: 'NO-1' }, 'skip me', { id: 'm2', order_no: 'NO-2' }, { id: 'm3', orderNo: 'NO-3' }];
+
+  it.each<[string, Record<string, unknown>, JsonBodyType | null, string, unknown, string[]]>([
+    ['a matching id', { type: 'new_shop_order', orderId: 'm3' }, { code: 200, data: merchantRows }, '/merchant/orders/detail', { id: 'm3', orderNo: 'NO-3' }, []],
+    ['a matching snake_case order number', { type: 'new_shop_order', orderId: 'x', orderNo: 'NO-2' }, { code: 200, data: merchantRows }, '/merchant/orders/detail', { id: 'm2', order_no: 'NO-2', orderNo: 'NO-2' }, []],
+    ['no matching entry', { type: 'new_shop_order', orderId: 'x' }, { code: 200, data: merchantRows }, '/merchant', undefined, []],
+    ['a refused list', { type: 'new_shop_order', orderId: 'm1' }, { code: 403, message: '无权限' }, '/merchant', undefined, ['[Push] merchant 订单列表拉取失败: Exception: 无权限']],
+    ['another type', { type: 'order_status', orderId: 'm1' }, null, '/merchant', undefined, []],
+  ])('routes a merchant message with %s', async (_case, fields, body, route, arg, logged) => {
+    if (body !== null) server.use(http.get('*/api/merchant/orders', () => HttpResponse.json(body)));
+    const navigator = mountNavigator();
+    ApiClient.setToken('at-1');
+    await openWith(fields, 'merchant');
+    expect(opened(navigator)).toEqual([[route, arg]]);
+    expect(logs.filter((l) => l.startsWith('[Push]'))).toEqual(logged);
   });
 
   it('falls back to the order list when the order request is refused', async () => {

@@ -1,0 +1,25 @@
+import { ApiClient, extractList, type QueryParams } from '../core/api/ApiClient';
+import { apiPath } from '../core/api/apiPath';
+
+export interface FetchOrdersOptions {
+  role?: string;
+  status?: string;
+  /** Only the first page is ever asked for; this is its size. */
+  pageSize?: number;
+}
+
+/** The first page of the signed-in user's service orders, as the server's JSON values. */
+export async function fetchOrders({ role, status, pageSize = 20 }: FetchOrdersOptions = {}): Promise<unknown[]> {
+  // Built key by key so the query keeps the order role, status, page, pageSize.
+  const query: QueryParams = {};
+  if (role !== undefined) query.role = role;
+  if (status !== undefined) query.status = status;
+  query.page = '1';
+  query.pageSize = String(pageSize);
+  return extractList(await ApiClient.getJson('/api/orders', query));
+}
+
+/** Asks the server to set an order's status; the answer is not read. */
+export async function updateOrderStatus(orderId: string, status: string): Promise<void> {
+  await ApiClient.putJson(apiPath`/api/orders/${orderId}/status`, { status });
+}
