@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,10 +11,8 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -37,6 +34,7 @@ import { TextInput } from '../core/ui/TextInput';
 import { brandGreen } from './accountForm';
 import { submitImageUpload } from './profileRequests';
 import { ChangePasswordPage } from './ChangePasswordPage';
+import { PageAppBar } from '../core/ui/PageAppBar';
 
 const paleGreen = '#E8F8EE';
 const messageDuration = 2000;
@@ -199,19 +197,14 @@ export function ProfileEditPage() {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            编辑资料
-          </Typography>
+      <PageAppBar
+        title="编辑资料"
+        actions={
           <Button onClick={() => void saveProfile()} disabled={saving} sx={{ fontSize: 15, minWidth: 64 }} aria-label="保存资料">
             {saving ? <CircularProgress size={20} aria-label="保存中" /> : '保存资料'}
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', p: 2.5, gap: 2 }}>
           <ButtonBase

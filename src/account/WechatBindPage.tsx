@@ -1,14 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
@@ -16,8 +13,9 @@ import Refresh from '@mui/icons-material/Refresh';
 import { apiGet } from '../core/api/ApiClient';
 import { errorText } from '../core/api/ApiError';
 import { isJsonObject } from '../core/api/envelope';
-import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { cardDecoration, decorationSx } from '../core/ui/CardStyles';
+import { useIsShown } from '../core/navigation/NavigatorView';
+import { PageAppBar } from '../core/ui/PageAppBar';
 
 const grey = '#9E9E9E';
 const secondsPerDay = 86400;
@@ -42,7 +40,6 @@ export function validDaysOf(expireSeconds: unknown): number | null {
 
 /** Binds the account to the platform's WeChat service account for order notices. */
 export function WechatBindPage() {
-  const navigator = useNavigator();
   const isShown = useIsShown();
   const [state, setState] = useState<BindState>(initialState);
 
@@ -81,21 +78,16 @@ export function WechatBindPage() {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            微信通知
-          </Typography>
+      <PageAppBar
+        title="微信通知"
+        actions={
           <Tooltip title="刷新绑定状态">
             <IconButton edge="end" color="inherit" aria-label="刷新绑定状态" onClick={reload}>
               <Refresh />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box
         sx={{
           flex: 1,

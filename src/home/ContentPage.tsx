@@ -1,15 +1,12 @@
 import { useEffect, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import { apiGet } from '../core/api/ApiClient';
 import { errorText } from '../core/api/ApiError';
 import { apiPath } from '../core/api/apiPath';
-import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { PageLoading } from '../core/ui/PageFrame';
+import { useIsShown } from '../core/navigation/NavigatorView';
+import { PageAppBar } from '../core/ui/PageAppBar';
 
 export const contentPageDefaultTitles: Readonly<Record<string, string>> = {
   terms: '用户协议',
@@ -56,7 +53,6 @@ async function loadContent(pageKey: string): Promise<Loaded> {
 
 /** The user agreement, privacy policy, about and contact pages. */
 export function ContentPage({ pageKey }: { pageKey: string }) {
-  const navigator = useNavigator();
   const isShown = useIsShown();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
@@ -68,18 +64,7 @@ export function ContentPage({ pageKey }: { pageKey: string }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ px: '4px' }}>
-          <IconButton aria-label="返回" color="inherit" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700 }}>
-            {defaultContentTitle(pageKey)}
-          </Typography>
-          {/* Balances the back button so the title stays centred. */}
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={defaultContentTitle(pageKey)} />
       {loaded === null ? (
         <PageLoading />
       ) : (

@@ -1,15 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Chat from '@mui/icons-material/Chat';
 import LocalOffer from '@mui/icons-material/LocalOffer';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
@@ -18,9 +14,10 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Settings from '@mui/icons-material/Settings';
 import type { JsonObject } from '../core/api/ApiClient';
 import { errorText } from '../core/api/ApiError';
-import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { clearNotifications, fetchNotifications, markAllNotificationsRead, markNotificationRead } from './notificationRequests';
+import { useIsShown } from '../core/navigation/NavigatorView';
+import { PageAppBar } from '../core/ui/PageAppBar';
 
 const messageMs = 1000;
 
@@ -76,7 +73,6 @@ export function formatTime(text: string | null | undefined, now: Date = new Date
 
 /** The homeowner's inbox of server-side notifications. */
 export function NotificationsPage() {
-  const navigator = useNavigator();
   const messenger = useMessenger();
   const isShown = useIsShown();
   const [notifications, setNotifications] = useState<JsonObject[]>([]);
@@ -164,17 +160,7 @@ export function NotificationsPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ px: '4px' }}>
-          <IconButton aria-label="返回" color="inherit" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700 }}>
-            消息通知
-          </Typography>
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="消息通知" />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '8px', py: '4px', bgcolor: 'background.paper' }}>
         <Button variant="text" disabled={!hasItems} onClick={() => void markAllRead()}>
           全部已读
