@@ -307,6 +307,38 @@ function seedPayments(): DemoPayment[] {
   ];
 }
 
+/** A platform bulletin (公告); priority 1 is urgent, 2 important. */
+export interface DemoBulletin {
+  id: string;
+  title: string;
+  content: string;
+  priority: number;
+  created_at: string;
+}
+
+function seedBulletins(): DemoBulletin[] {
+  return [
+    { id: 'b6001', title: '春节期间服务安排通知', content: '2月8日至2月17日春节假期，平台暂停上门施工，客服热线正常值守。节后首个工作日起恢复预约，请业主提前安排工期。', priority: 1, created_at: '2026-02-01 09:00:00' },
+    { id: 'b6002', title: '材料商城满减活动上线', content: '选材中心瓷砖、地板、卫浴三大品类满5000元减300元，活动截止3月31日，每位业主限用一次。', priority: 2, created_at: '2026-03-01 10:30:00' },
+    { id: 'b6003', title: '施工验收流程优化说明', content: '即日起各施工阶段完成后，业主可在订单详情中在线验收；验收通过后阶段款方可结算给工长。', priority: 0, created_at: '2026-03-10 15:20:00' },
+  ];
+}
+
+/** A city's customer-service contact; the one without a city is the platform's own. */
+export interface DemoServiceContact {
+  city: string | null;
+  phone: string;
+  wechat: string;
+  qr: string;
+}
+
+function seedServiceContacts(): DemoServiceContact[] {
+  return [
+    { city: '昆明', phone: '0871-65888888', wechat: 'taverix_km', qr: '' },
+    { city: null, phone: '400-888-6688', wechat: 'taverix_kefu', qr: '' },
+  ];
+}
+
 export const demoAccount = {
   phone: '13800138000',
   password: 'demo123456',
@@ -332,6 +364,8 @@ function seed() {
     notifications: seedNotifications(),
     orders: seedOrders(),
     payments: seedPayments(),
+    bulletins: seedBulletins(),
+    serviceContacts: seedServiceContacts(),
   };
 }
 

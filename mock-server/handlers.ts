@@ -8,9 +8,10 @@ import { profileHandlers } from './profile.ts';
 import { paymentHandlers } from './payments.ts';
 import { notificationHandlers } from './notifications.ts';
 import { orderHandlers } from './orders.ts';
+import { contentHandlers } from './content.ts';
 
 /** Answers every /api/ path no handler knows, like the platform does. */
 const notFound = http.all(api('/api/*'), ({ request }) => fail(404, `接口不存在: ${new URL(request.url).pathname}`, 404));
 
 // Each area of the server puts its handlers in this list, before the fallback.
-export const handlers: RequestHandler[] = [...authHandlers, ...accountHandlers, ...pageHandlers, ...profileHandlers, ...versionHandlers, ...orderHandlers, ...notificationHandlers, ...paymentHandlers, notFound];
+export const handlers: RequestHandler[] = [...authHandlers, ...accountHandlers, ...pageHandlers, ...profileHandlers, ...versionHandlers, ...orderHandlers, ...notificationHandlers, ...paymentHandlers, ...contentHandlers, notFound];

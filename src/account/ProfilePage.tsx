@@ -40,7 +40,6 @@ import { useHolder } from '../core/state/registry';
 import { ThemeOption, ThemeProvider, themeOptions } from '../core/theme/ThemeProvider';
 import { cardDecoration, closeTopRoute, decorationSx } from '../core/ui/CardStyles';
 import { PageFrame, PageLoading } from '../core/ui/PageFrame';
-import { PlaceholderView } from '../core/ui/PlaceholderView';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { useManualUpdateCheck, VersionChip } from './VersionChip';
 
@@ -57,10 +56,7 @@ const AccountCancellationPage = lazy(() =>
   import('./AccountCancellationPage').then((m) => ({ default: m.AccountCancellationPage })),
 );
 
-function CustomerServicePage() {
-  // Stands in until the customer-service page of the home subsystem arrives.
-  return <PlaceholderView title="联系客服" />;
-}
+const CustomerServicePage = lazy(() => import('../home/CustomerServicePage').then((m) => ({ default: m.CustomerServicePage })));
 
 function pushPage(navigator: AppNavigator, page: ReactNode): void {
   void navigator.push(() => <Suspense fallback={<PageLoading />}>{page}</Suspense>);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,6 +18,7 @@ import { useMessenger } from '../core/navigation/useMessenger';
 import { clearNotifications, fetchNotifications, markAllNotificationsRead, markNotificationRead } from './notificationRequests';
 import { useIsShown } from '../core/navigation/NavigatorView';
 import { PageAppBar } from '../core/ui/PageAppBar';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
 
 const messageMs = 1000;
 
@@ -147,7 +148,7 @@ export function NotificationsPage() {
     body = <EmptyInbox />;
   } else {
     body = (
-      <PullToRefresh onRefresh={refresh}>
+      <PullToRefresh testId="notification-list" onRefresh={refresh}>
         {notifications.map((item, index) => (
           <Box key={index}>
             {index > 0 && <Divider />}
@@ -270,49 +271,3 @@ function EmptyInbox() {
   );
 }
 
-// How far the list follows the finger (half the finger's way) and from where a release refreshes.
-const pullMax = 96;
-const pullTrigger = 32;
-
-/** A scrolling list that runs `onRefresh` when pulled down from its top. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-
-  const onTouchStart = (event: TouchEvent) => {
-    startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    if (startY.current === null) return;
-    setPull(Math.min(pullMax, Math.max(0, (event.touches[0].clientY - startY.current) / 2)));
-  };
-  const onTouchEnd = () => {
-    const pulled = pull;
-    startY.current = null;
-    setPull(0);
-    if (pulled >= pullTrigger) void onRefresh();
-  };
-
-  return (
-    <Box
-      ref={scroller}
-      data-testid="notification-list"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={() => {
-        startY.current = null;
-        setPull(0);
-      }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', bgcolor: 'background.paper' }}
-    >
-      {pull > 0 && (
-        <Box sx={{ height: pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-          <CircularProgress size={24} variant="determinate" value={Math.min(100, (pull / pullTrigger) * 100)} />
-        </Box>
-      )}
-      {children}
-    </Box>
-  );
-}

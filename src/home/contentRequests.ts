@@ -1,0 +1,11 @@
+import { ApiClient, apiGet, extractList, type JsonObject } from '../core/api/ApiClient';
+
+/** The platform's bulletins, first page, newest as the server orders them. */
+export async function fetchBulletins(pageSize: number): Promise<unknown[]> {
+  return extractList(await ApiClient.getJson('/api/bulletins', { page: '1', pageSize: String(pageSize) }));
+}
+
+/** The customer-service contact of a city, as the raw envelope (the page reads `code` itself). */
+export function fetchCustomerService(city: string): Promise<JsonObject> {
+  return apiGet('/api/customer-service', { city });
+}

@@ -1,0 +1,268 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { grey } from '@mui/material/colors';
+import AccessTime from '@mui/icons-material/AccessTime';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import HourglassTop from '@mui/icons-material/HourglassTop';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { errorText } from '../core/api/ApiError';
+import type { JsonObject } from '../core/models/json';
+import type { Order } from '../core/models/Order';
+import type { PaymentRecord } from '../core/models/PaymentRecord';
+import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
+import { useMessenger } from '../core/navigation/useMessenger';
+import { AuthProvider } from '../core/session/AuthProvider';
+import { useHolder, useHolderOnce } from '../core/state/registry';
+import { cardDecoration, decorationSx } from '../core/ui/CardStyles';
+import { confirmCancelText } from '../core/ui/ConfirmDialog';
+import { PageAppBar } from '../core/ui/PageAppBar';
+import { PageLoading } from '../core/ui/PageFrame';
+import { OrderProvider } from '../orders/OrderProvider';
+import { PaymentProvider } from './PaymentProvider';
+import { payWithSheet, usePayContext } from './payWithSheet';
+
+export const paymentRecordsTitle = '支付中心';
+
+const accent = '#07C160';
+const orange = '#FF9800';
+const blue = '#2196F3';
+const red = '#F44336';
+
+interface StatusLook {
+  color: string;
+  text: string;
+  Icon: SvgIconComponent;
+}
+
+/** Colour, text and icon of a payment item's status; an unknown status shows itself in grey. */
+export function paymentStatusLook(status: string): StatusLook {
+  switch (status) {
+    case 'pending':
+      return { color: orange, text: '待支付', Icon: AccessTime };
+    case 'paid':
+      return { color: blue, text: '已支付·待确认', Icon: HourglassTop };
+    case 'confirmed':
+      return { color: accent, text: '已到账', Icon: CheckCircle };
+    default:
+      return { color: grey[500], text: status, Icon: InfoOutlined };
+  }
+}
+
+const money = (amount: number) => `¥${amount.toFixed(2)}`;
+
+/** The adjustment lines of a payment; a server entry of the wrong shape still shows, with the defaults. */
+export function adjustmentLines(items: readonly JsonObject[]): string[] {
+  return items
+    .filter((entry) => entry.isAdjust === true)
+    .map((entry) => {
+      const name = typeof entry.name === 'string' ? entry.name : '差额';
+      const amount = typeof entry.amount === 'number' && Number.isFinite(entry.amount) ? entry.amount : 0;
+      return `其中差额：${name} ${money(amount)}`;
+    });
+}
+
+function ConfirmArrivalDialog({ payment, onCancel, onConfirm }: { payment: PaymentRecord; onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <>
+      <DialogTitle>确认到账</DialogTitle>
+      <DialogContent>
+        <Typography>{`确认「${payment.workItem}」款项已到工匠账户？`}</Typography>
+        <Typography sx={{ mt: 1.5, fontSize: 24, fontWeight: 700, color: accent }}>{money(payment.originalAmount)}</Typography>
+        <Typography sx={{ mt: 1, fontSize: 13, color: grey[600] }}>确认后工匠方可提现</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={onCancel} sx={{ color: grey[500] }}>
+          {confirmCancelText}
+        </Button>
+        <Button variant="contained" onClick={onConfirm} sx={{ bgcolor: accent, color: '#FFFFFF' }}>
+          确认
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function PaymentItemRow({ payment, onPay, onConfirm }: { payment: PaymentRecord; onPay: () => void; onConfirm: () => void }) {
+  const look = paymentStatusLook(payment.status);
+  return (
+    <Box className="payment-item" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 1.25 }}>
+      <look.Icon sx={{ color: look.color, fontSize: 22, mt: '2px' }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 500 }}>{payment.workItem}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.75, mt: 0.5 }}>
+          <Typography sx={{ fontSize: 12, color: grey[600] }}>工匠端 {money(payment.originalAmount)}</Typography>
+          <Box component="span" sx={{ px: 0.5, borderRadius: '4px', fontSize: 10, lineHeight: '16px', color: red, bgcolor: 'rgba(244, 67, 54, 0.1)' }}>
+            +5%平台服务费
+          </Box>
+        </Box>
+        {adjustmentLines(payment.items).map((line, i) => (
+          <Typography key={i} sx={{ mt: 0.25, fontSize: 12, color: orange }}>
+            {line}
+          </Typography>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, color: red }}>{money(payment.ownerPayable)}</Typography>
+        <Typography sx={{ fontSize: 12, color: look.color }}>{look.text}</Typography>
+        {payment.status === 'pending' && (
+          <Button size="small" variant="contained" onClick={onPay} sx={{ bgcolor: accent, color: '#FFFFFF', minWidth: 0, px: 1.5 }}>
+            去支付
+          </Button>
+        )}
+        {payment.status === 'paid' && (
+          <Button size="small" variant="outlined" onClick={onConfirm} sx={{ color: orange, borderColor: orange, minWidth: 0, px: 1.5 }}>
+            确认到账
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function OrderCard({
+  order,
+  payments,
+  onPay,
+  onConfirm,
+}: {
+  order: Order;
+  payments: PaymentProvider;
+  onPay: (payment: PaymentRecord) => void;
+  onConfirm: (payment: PaymentRecord) => void;
+}) {
+  const theme = useTheme();
+  const items = payments.paymentsForOrder(order.id);
+  const pendingTotal = payments.pendingTotalForOrder(order.id);
+  return (
+    <Box component="section" className="payment-order" sx={{ ...decorationSx(cardDecoration(theme)), p: 2, mb: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>
+          {order.title}
+        </Typography>
+        <Box component="span" sx={{ px: 1, borderRadius: '4px', fontSize: 12, lineHeight: '20px', color: accent, bgcolor: 'rgba(7, 193, 96, 0.1)' }}>
+          {order.type === 'construction' ? '施工中' : '呼叫单'}
+        </Box>
+      </Box>
+      <Typography sx={{ mt: 0.5, fontSize: 13, color: grey[600] }}>{order.address}</Typography>
+      {items.length === 0 ? (
+        <Box sx={{ mt: 1.5, py: 2, borderRadius: '8px', bgcolor: grey[100], textAlign: 'center' }}>
+          <Typography sx={{ fontSize: 13, color: grey[500] }}>暂无支付项目</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ mt: 0.5 }}>
+          {items.map((payment, i) => (
+            <PaymentItemRow key={`${payment.id}-${i}`} payment={payment} onPay={() => onPay(payment)} onConfirm={() => onConfirm(payment)} />
+          ))}
+        </Box>
+      )}
+      <Divider sx={{ my: 1.5 }} />
+      <Box className="payment-totals" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 14 }}>
+        <Typography component="span" sx={{ fontSize: 13, color: grey[600] }}>已付: </Typography>
+        <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: accent }}>{money(payments.paidTotalForOrder(order.id))}</Typography>
+        {pendingTotal > 0 && (
+          <>
+            <Typography component="span" sx={{ ml: 2, fontSize: 13, color: grey[600] }}>待付: </Typography>
+            <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: orange }}>{money(pendingTotal)}</Typography>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** The homeowner's payment centre: the payment items of each own order, to pay and to confirm. */
+export function PaymentRecordsPage() {
+  const auth = useHolderOnce(AuthProvider);
+  const orders = useHolder(OrderProvider);
+  const payments = useHolder(PaymentProvider);
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const isShown = useIsShown();
+  const payContext = usePayContext();
+  const [userId, setUserId] = useState('');
+  // Until the orders are there, "暂无订单" would only be a guess.
+  const [ordersReady, setOrdersReady] = useState(false);
+  const loaded = useRef(false);
+
+  const loadRecords = useCallback(async () => {
+    let id = auth.user?.id ?? '';
+    if (orders.orders.length === 0) await orders.loadOrders();
+    if (!isShown()) return;
+    // A session without an id: the server lists only the signed-in homeowner's orders, so their owner is this user.
+    if (id === '') id = orders.orders.find((order) => order.userId !== '')?.userId ?? '';
+    setUserId(id);
+    setOrdersReady(true);
+    if (id !== '') await payments.loadPayments(id);
+  }, [auth, orders, payments, isShown]);
+
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    void loadRecords();
+  }, [loadRecords]);
+
+  const payItem = async (payment: PaymentRecord) => {
+    if (payment.id === '') return;
+    const paid = await payWithSheet(payContext, payment.id, payment.workItem, payment.ownerPayable);
+    if (paid && isShown()) await loadRecords();
+  };
+
+  const confirmArrival = async (payment: PaymentRecord) => {
+    try {
+      await payments.confirmPayment(payment.id);
+      if (isShown()) messenger.show('已确认到账', { duration: 4000, color: '#4CAF50' });
+    } catch (error) {
+      if (isShown()) messenger.show(`操作失败：${errorText(error)}`, { duration: 4000, color: red });
+    }
+  };
+
+  const showConfirmArrivalDialog = async (payment: PaymentRecord) => {
+    const confirmed = await navigator.showDialog<boolean>(
+      (close) => <ConfirmArrivalDialog payment={payment} onCancel={() => close(false)} onConfirm={() => close(true)} />,
+      { barrierDismissible: true, paperSx: { borderRadius: '16px' } },
+    );
+    if (confirmed === true) await confirmArrival(payment);
+  };
+
+  const ownOrders = orders.orders.filter((order) => order.userId === userId);
+
+  let body;
+  if (!ordersReady || payments.loading) {
+    body = <PageLoading />;
+  } else if (ownOrders.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography sx={{ color: grey[500] }}>暂无订单</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
+        {ownOrders.map((order, i) => (
+          <OrderCard
+            key={`${order.id}-${i}`}
+            order={order}
+            payments={payments}
+            onPay={(payment) => void payItem(payment)}
+            onConfirm={(payment) => void showConfirmArrivalDialog(payment)}
+          />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
+      <PageAppBar title={paymentRecordsTitle} />
+      {body}
+    </Box>
+  );
+}
