@@ -217,7 +217,7 @@ export class Product implements ProductFields {
     return this.specDetails.find((s) => s.name === name) ?? null;
   }
 
-  /** The spec's own price when there is such a spec with a price above 0 (in cents); else the product's price. */
+  /** The named ProductSpec's own price when it has one above 0 (in cents); else the product's price. */
   priceForSpec(name: string): number {
     const spec = this.findSpec(name);
     if (spec && spec.price !== null && toCents(spec.price) > 0) return spec.price;
