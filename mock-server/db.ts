@@ -373,6 +373,14 @@ export type Db = ReturnType<typeof seed>;
 
 export const db: Db = seed();
 
+// Areas that keep their demo rows in a file of their own re-seed them here.
+const resetHooks: (() => void)[] = [];
+
+export function onResetDb(hook: () => void): void {
+  resetHooks.push(hook);
+}
+
 export function resetDb(): void {
   Object.assign(db, seed());
+  for (const hook of resetHooks) hook();
 }

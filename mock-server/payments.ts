@@ -2,6 +2,7 @@ import { http } from 'msw';
 import { api, fail, ok } from './envelope.ts';
 import { requireUser } from './auth.ts';
 import { db, type DemoPayment, type DemoUser } from './db.ts';
+import { settleShopOrderOf } from './shopOrders.ts';
 
 /** The Alipay outcome written into order strings when a payment names none. */
 const defaultDemoResult = '9000';
@@ -64,7 +65,8 @@ export const paymentHandlers = [
     const userId = url.searchParams.get('userId') ?? user.id;
     if (userId !== user.id) return fail(403, '无权查看该用户的支付记录');
     const orderId = url.searchParams.get('orderId');
-    const rows = db.payments.filter((p) => p.user_id === user.id && (orderId === null || p.order_id === orderId));
+    // Payment items of service orders only; a shop order's payment is reached through its order.
+    const rows = db.payments.filter((p) => p.user_id === user.id && p.shop_order_id === undefined && (orderId === null || p.order_id === orderId));
     return ok(rows.map(publicPayment));
   }),
 
@@ -92,6 +94,7 @@ export const paymentHandlers = [
       payment.status = 'paid';
       payment.method = 'alipay';
       payment.paid_at = nowText();
+      settleShopOrderOf(payment);
     }
     return ok(publicPayment(payment));
   }),

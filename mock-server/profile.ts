@@ -33,6 +33,13 @@ function qrCodeSvg(ticket: string): string {
   );
 }
 
+const demoCity = { lat: 25.04, lng: 102.71 };
+
+/** Within about 50 km of the demo city's centre. */
+function nearDemoCity(lat: number, lng: number): boolean {
+  return Math.abs(lat - demoCity.lat) <= 0.5 && Math.abs(lng - demoCity.lng) <= 0.5;
+}
+
 function demoAddress(lat: number, lng: number, coarse: boolean) {
   const city = { province: '云南省', city: '昆明市', district: '五华区' };
   if (coarse) return { ...city, address: '云南省昆明市', lat, lng };
@@ -94,6 +101,8 @@ export const profileHandlers = [
     const lat = Number(query.get('lat'));
     const lng = Number(query.get('lng'));
     if (!query.get('lat') || !query.get('lng') || !Number.isFinite(lat) || !Number.isFinite(lng)) return fail(400, '坐标无效', 400);
+    // The demo geocoder only knows the demo city; elsewhere it names nothing.
+    if (!nearDemoCity(lat, lng)) return HttpResponse.json({ code: 200, message: '未找到该位置的地址' });
     return ok(demoAddress(lat, lng, query.get('coarse') === '1'));
   }),
 ];

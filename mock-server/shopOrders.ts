@@ -1,0 +1,160 @@
+import { http, HttpResponse } from 'msw';
+import { api, fail, ok } from './envelope.ts';
+import { requireUser } from './auth.ts';
+import { db, onResetDb, type DemoPayment } from './db.ts';
+
+/** A materials order of the mall, snake_case like the platform. */
+export interface DemoShopOrder {
+  id: string;
+  order_no: string;
+  user_id: string;
+  project_id: string;
+  status: 'pending' | 'paid' | 'shipped' | 'completed' | 'cancelled';
+  total_amount: number;
+  created_at: string;
+  [key: string]: unknown;
+}
+
+const maxPageSize = 100;
+
+/** The shipping photos are small pictures the local server draws itself. */
+const photoPath = (n: number) => `/api/mock-files/shop/ship-${n}.svg`;
+const photoColours = ['#8D6E63', '#78909C', '#A1887F'];
+
+function photoSvg(n: number): string {
+  const colour = photoColours[(n - 1) % photoColours.length];
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120">` +
+    `<rect width="160" height="120" fill="${colour}"/>` +
+    `<rect x="30" y="35" width="100" height="60" rx="4" fill="#fff" fill-opacity="0.85"/>` +
+    `<text x="80" y="72" font-size="22" text-anchor="middle" fill="${colour}">${n}</text></svg>`
+  );
+}
+
+const site = { title: '正义路61号 全屋翻新', address: '云南省昆明市五华区护国街道正义路61号' };
+const recipient = { recipient_name: '王业主', recipient_phone: '13800138000', address: site.address };
+
+function order(row: Partial<DemoShopOrder> & Pick<DemoShopOrder, 'id' | 'order_no' | 'status' | 'total_amount' | 'created_at'>): DemoShopOrder {
+  return {
+    user_id: 'u1001',
+    project_id: 'o2001',
+    project: site,
+    ...recipient,
+    shipping_fee: 0,
+    discount_amount: 0,
+    remark: '',
+    photos: [],
+    ship_photo_count: 0,
+    ...row,
+  };
+}
+
+const line = (product_name: string, quantity: number, price: number, spec = '默认') => ({ product_name, spec, quantity, price });
+
+/** The demo shop orders, newest first; each e2e flow has one of its own. */
+function seedShopOrders(): DemoShopOrder[] {
+  return [
+    order({ id: 's7001', order_no: 'SO202606010001', status: 'pending', payment_id: 'ps7001', total_amount: 1280, created_at: '2026-06-01 10:00:00', items: [line('防水涂料 JS复合型', 4, 220), line('美纹纸胶带', 10, 40)] }),
+    order({ id: 's7002', order_no: 'SO202605310002', status: 'pending', payment_id: 'ps7002', total_amount: 3560.5, created_at: '2026-05-31 16:30:00', items: [line('实木复合地板', 20, 178.025, '橡木色')] }),
+    order({ id: 's7003', order_no: 'SO202605300003', status: 'pending', payment_id: 'ps7003', total_amount: 899, created_at: '2026-05-30 09:15:00', items: [line('智能马桶盖', 1, 899)] }),
+    order({ id: 's7004', order_no: 'SO202605290004', status: 'pending', total_amount: 456, created_at: '2026-05-29 14:00:00', items: [line('开关面板 五孔', 24, 19)] }),
+    order({
+      id: 's7005',
+      order_no: 'SO202605200005',
+      status: 'shipped',
+      total_amount: 2386,
+      created_at: '2026-05-20 11:20:00',
+      shipped_at: '2026-05-22 08:40:00',
+      creator: { name: '李师傅' },
+      ship_photo_count: 3,
+      photos: [photoPath(1), photoPath(2), { url: photoPath(3) }],
+      items: [
+        line('瓷砖 800×800 灰色', 30, 56),
+        { product_name: '瓷砖胶', spec: '20kg', price: 85 },
+        line('填缝剂', 6, 32),
+        { product_name: '十字卡', spec: '2mm', quantity: 2 },
+        line('踢脚线', 12, 18.5),
+      ],
+    }),
+    order({ id: 's7006', order_no: 'SO202605100006', status: 'paid', total_amount: 620, created_at: '2026-05-10 17:45:00', items: [line('乳胶漆 5L', 2, 310, '米白')] }),
+    order({ id: 's7007', order_no: 'SO202604020007', status: 'completed', total_amount: 1750, created_at: '2026-04-02 10:10:00', items: [line('水管 PPR 20mm', 50, 35)] }),
+    order({ id: 's7008', order_no: 'SO202603150008', status: 'cancelled', total_amount: 300, created_at: '2026-03-15 12:00:00', items: [line('电线 BV2.5', 1, 300)] }),
+  ];
+}
+
+/** The payments of the payable shop orders, each playing its own Alipay outcome. */
+function shopPayments(orders: DemoShopOrder[]): DemoPayment[] {
+  const results: Record<string, string> = { ps7001: '9000', ps7002: '8000', ps7003: '6001' };
+  return orders
+    .filter((o) => typeof o.payment_id === 'string' && o.payment_id !== '')
+    .map((o) => ({
+      id: String(o.payment_id),
+      user_id: o.user_id,
+      // Not a payment item of a service order: the payment centre's cards leave it out.
+      order_id: '',
+      shop_order_id: o.id,
+      craftsman_id: '',
+      work_item: '选材单',
+      amount: o.total_amount,
+      platform_fee: 0,
+      owner_amount: o.total_amount,
+      deposit_amount: 0,
+      withdrawable: 0,
+      items: [],
+      status: 'pending',
+      method: '',
+      created_at: o.created_at,
+      paid_at: null,
+      confirmed_at: null,
+      demo_result: results[String(o.payment_id)],
+    }));
+}
+
+export const shopOrderTable = { rows: [] as DemoShopOrder[] };
+
+function seed(): void {
+  shopOrderTable.rows = seedShopOrders();
+  db.payments.push(...shopPayments(shopOrderTable.rows));
+}
+seed();
+onResetDb(seed);
+
+/** Called when a payment becomes paid: the shop order it settles is paid too. */
+export function settleShopOrderOf(payment: DemoPayment): void {
+  const shop = shopOrderTable.rows.find((o) => o.id === payment.shop_order_id);
+  if (shop && shop.status === 'pending') shop.status = 'paid';
+}
+
+function positive(value: string | null, fallback: number): number {
+  const n = Number(value);
+  return value !== null && Number.isInteger(n) && n >= 1 ? n : fallback;
+}
+
+/** The homeowner's shop orders: the paged list, receipt confirmation and the shipping photos. */
+export const shopOrderHandlers = [
+  http.get(api('/api/shop-orders'), ({ request }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    const query = new URL(request.url).searchParams;
+    const page = positive(query.get('page'), 1);
+    const pageSize = Math.min(positive(query.get('pageSize'), 20), maxPageSize);
+    const own = shopOrderTable.rows.filter((o) => o.user_id === user.id).sort((a, b) => b.created_at.localeCompare(a.created_at));
+    return ok({ list: own.slice((page - 1) * pageSize, page * pageSize), total: own.length, page, pageSize });
+  }),
+
+  http.put(api('/api/shop-orders/:id/confirm-receipt'), ({ request, params }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    const shop = shopOrderTable.rows.find((o) => o.id === String(params.id) && o.user_id === user.id);
+    if (!shop) return fail(404, '订单不存在');
+    if (shop.status !== 'shipped') return fail(400, '当前状态不可确认收货');
+    shop.status = 'completed';
+    return ok(shop, '已确认收货');
+  }),
+
+  http.get(api('/api/mock-files/shop/:name'), ({ params }) => {
+    const match = /^ship-(\d+)\.svg$/.exec(String(params.name));
+    if (!match) return new HttpResponse(null, { status: 404 });
+    return new HttpResponse(photoSvg(Number(match[1])), { headers: { 'Content-Type': 'image/svg+xml' } });
+  }),
+];
