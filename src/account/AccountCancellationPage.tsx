@@ -14,7 +14,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
-import type { AppNavigator } from '../core/navigation/AppNavigator';
+import type { AppNavigator, RouteName } from '../core/navigation/AppNavigator';
 import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { errorText } from '../core/api/ApiError';
@@ -131,7 +131,7 @@ function BlockersView({ blockers, onRecheck }: { blockers: string[]; onRecheck: 
  * server is asked first, so that open orders or balances are named before any
  * code is sent.
  */
-export function AccountCancellationPage({ loginRoute = '/owner/login' }: { loginRoute?: string }) {
+export function AccountCancellationPage({ loginRoute = '/owner/login' }: { loginRoute?: RouteName }) {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const auth = useHolderOnce(AuthProvider);

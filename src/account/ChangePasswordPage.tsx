@@ -8,7 +8,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
-import { ForgotPasswordPage } from './ForgotPasswordPage';
+import { routeNames } from '../core/navigation/routeNames';
 import { GreenAppBar, SecretField, SubmitButton, TextLink, firstRefusal, useAccountMessages } from './accountForm';
 
 /** The eye button of one password field; each field has its own. */
@@ -101,7 +101,7 @@ export function ChangePasswordPage() {
             <SubmitButton label="确认修改" busy={submitting} onClick={() => void submit()} />
           </Box>
           <Box sx={{ textAlign: 'center' }}>
-            <TextLink onClick={() => void navigator.push(() => <ForgotPasswordPage title="忘记密码" />)}>
+            <TextLink onClick={() => void navigator.pushNamed(routeNames.forgotPassword, '忘记密码')}>
               忘记原密码？验证码重置
             </TextLink>
           </Box>

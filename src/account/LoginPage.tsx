@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import History from '@mui/icons-material/History';
 import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
+import { routeNames } from '../core/navigation/routeNames';
 import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { LocalStore } from '../core/store/LocalStore';
@@ -150,11 +151,8 @@ export function LoginPage() {
     if (isShown()) void navigator.replaceAllNamed('/owner');
   };
 
-  // The reset page loads on demand: it is not part of what the start page needs.
-  const openForgotPassword = async () => {
-    const { ForgotPasswordPage } = await import('./ForgotPasswordPage');
-    if (isShown()) void navigator.push(() => <ForgotPasswordPage title="忘记密码" />);
-  };
+  // The reset page loads on demand through its route: it is not part of what the start page needs.
+  const openForgotPassword = () => void navigator.pushNamed(routeNames.forgotPassword, '忘记密码');
 
   const recentButton =
     recentPhones.length > 0 ? (

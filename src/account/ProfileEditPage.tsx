@@ -33,7 +33,7 @@ import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { TextInput } from '../core/ui/TextInput';
 import { brandGreen } from './accountForm';
 import { submitImageUpload } from './profileRequests';
-import { ChangePasswordPage } from './ChangePasswordPage';
+import { routeNames } from '../core/navigation/routeNames';
 import { PageAppBar } from '../core/ui/PageAppBar';
 
 const paleGreen = '#E8F8EE';
@@ -255,7 +255,7 @@ export function ProfileEditPage() {
           />
 
           <ButtonBase
-            onClick={() => void navigator.push(() => <ChangePasswordPage />)}
+            onClick={() => void navigator.pushNamed(routeNames.changePassword)}
             sx={{ bgcolor: paleGreen, borderRadius: 3, px: 2, py: 1.75, gap: 1.5, justifyContent: 'flex-start', color: brandGreen }}
           >
             <LockOutlined sx={{ fontSize: 20 }} />

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type ComponentType, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type ComponentType, type PointerEvent as ReactPointerEvent } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -33,13 +33,14 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import SettingsBrightnessOutlined from '@mui/icons-material/SettingsBrightnessOutlined';
 import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
-import type { AppNavigator } from '../core/navigation/AppNavigator';
+import type { AppNavigator, RouteName } from '../core/navigation/AppNavigator';
+import { routeNames } from '../core/navigation/routeNames';
 import { useNavigator } from '../core/navigation/NavigatorView';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { useHolder } from '../core/state/registry';
 import { ThemeOption, ThemeProvider, themeOptions } from '../core/theme/ThemeProvider';
 import { cardDecoration, closeTopRoute, decorationSx } from '../core/ui/CardStyles';
-import { PageFrame, PageLoading } from '../core/ui/PageFrame';
+import { PageFrame } from '../core/ui/PageFrame';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { useManualUpdateCheck, VersionChip } from './VersionChip';
 
@@ -49,24 +50,11 @@ const red = '#F44336';
 const grey = '#9E9E9E';
 export const loginRoute = '/owner/login';
 
-// The pages this tab opens are fetched when they are opened, not with the shell.
-const ContentPage = lazy(() => import('../home/ContentPage').then((m) => ({ default: m.ContentPage })));
-const WechatBindPage = lazy(() => import('./WechatBindPage').then((m) => ({ default: m.WechatBindPage })));
-const AccountCancellationPage = lazy(() =>
-  import('./AccountCancellationPage').then((m) => ({ default: m.AccountCancellationPage })),
-);
-
-const CustomerServicePage = lazy(() => import('../home/CustomerServicePage').then((m) => ({ default: m.CustomerServicePage })));
-
-function pushPage(navigator: AppNavigator, page: ReactNode): void {
-  void navigator.push(() => <Suspense fallback={<PageLoading />}>{page}</Suspense>);
-}
-
 /** One row of the service menu: a route to open or an action to run. */
 export interface SettingsRow {
   readonly icon: ComponentType<SvgIconProps>;
   readonly title: string;
-  readonly route?: string;
+  readonly route?: RouteName;
   readonly action?: () => void;
 }
 
@@ -102,16 +90,16 @@ function useServiceRows(): SettingsRow[] {
     { icon: CurrencyYen, title: '工艺工价', route: '/owner/standards' },
     { icon: CardGiftcardOutlined, title: '我的优惠券', route: '/owner/coupons' },
     { icon: LocalActivityOutlined, title: '活动中心', route: '/owner/campaigns' },
-    { icon: DescriptionOutlined, title: '用户协议', action: () => pushPage(navigator, <ContentPage pageKey="terms" />) },
-    { icon: NotificationsActiveOutlined, title: '微信通知', action: () => pushPage(navigator, <WechatBindPage />) },
-    { icon: HeadsetMicOutlined, title: '联系客服', action: () => pushPage(navigator, <CustomerServicePage />) },
+    { icon: DescriptionOutlined, title: '用户协议', action: () => void navigator.pushNamed(routeNames.agreement, 'terms') },
+    { icon: NotificationsActiveOutlined, title: '微信通知', route: routeNames.wechatBind },
+    { icon: HeadsetMicOutlined, title: '联系客服', route: routeNames.customerService },
     { icon: SystemUpdateOutlined, title: '检查更新', action: checkForUpdate },
-    { icon: InfoOutlined, title: '关于我们', action: () => pushPage(navigator, <ContentPage pageKey="about" />) },
-    { icon: PrivacyTipOutlined, title: '隐私政策', action: () => pushPage(navigator, <ContentPage pageKey="privacy" />) },
+    { icon: InfoOutlined, title: '关于我们', action: () => void navigator.pushNamed(routeNames.agreement, 'about') },
+    { icon: PrivacyTipOutlined, title: '隐私政策', action: () => void navigator.pushNamed(routeNames.agreement, 'privacy') },
     {
       icon: CancelOutlined,
       title: '注销账号',
-      action: () => pushPage(navigator, <AccountCancellationPage loginRoute={loginRoute} />),
+      route: routeNames.accountCancellation,
     },
   ];
 }

@@ -85,7 +85,7 @@ describe('PrivacyConsentGate', () => {
     expect(screen.queryByRole('dialog', { name: panelName })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();
     // After a logout a new gate reads the consent again, without a second start.
-    act(() => void navigator.replaceAllNamed('/test-logout'));
+    act(() => void navigator.replaceAllFromData('/test-logout'));
     act(() => void navigator.push(() => <PrivacyConsentGate>登录页</PrivacyConsentGate>));
     await screen.findByText('登录页');
     await new Promise((r) => setTimeout(r, 20));

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
@@ -7,9 +7,8 @@ import { isPrivacyConsentAccepted, markPrivacyConsentGiven, privacyConsentKey, p
 import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { appLifecycle } from '../core/platform/appLifecycle';
 import { LocalStore } from '../core/store/LocalStore';
-import { PageLoading } from '../core/ui/PageFrame';
 import { startPushOnce } from './pushStart';
-import { ownerPages } from './routes';
+import { routeNames } from '../core/navigation/routeNames';
 
 const brandGreen = '#07C160';
 const linkColor = '#1876D2';
@@ -60,20 +59,7 @@ export function PrivacyConsentGate({ children }: { children: ReactNode }) {
       .catch((error: unknown) => console.log(`[App] exit failed: ${String(error)}`));
   }, []);
 
-  const openAgreement = useCallback(
-    (pageKey: string) => {
-      const { ContentPage } = ownerPages;
-      void navigator.push(
-        () => (
-          <Suspense fallback={<PageLoading />}>
-            <ContentPage pageKey={pageKey} />
-          </Suspense>
-        ),
-        { name: '/agreement', arguments: pageKey },
-      );
-    },
-    [navigator],
-  );
+  const openAgreement = useCallback((pageKey: string) => void navigator.pushNamed(routeNames.agreement, pageKey), [navigator]);
 
   const panelShown = !checking && !accepted;
   return (

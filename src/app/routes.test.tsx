@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { configure, act, screen } from '@testing-library/react';
 import { Suspense, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { renderApp } from '../test/renderApp';
-import { generateRoute, ownerPages } from './routes';
+import { generateRoute, ownerPages, routeTableNames } from './routes';
+import { AppNavigator } from '../core/navigation/AppNavigator';
 
 // Pages are loaded on demand; the first opening in a busy run can take more than a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -91,11 +92,44 @@ describe('generateRoute', () => {
     ['/owner/progress/diary', { orderId: 7 }, { page: 'ConstructionDiaryPage', props: { orderId: '7', title: '' } }],
     ['/owner/progress/diary', {}, { page: 'ConstructionDiaryPage', props: { orderId: '', title: '' } }],
     ['/owner/progress/diary', 'o8', { page: 'ConstructionDiaryPage', props: { orderId: 'o8', title: '' } }],
+    ['/owner/forgot-password', '忘记密码', { page: 'ForgotPasswordPage', props: { title: '忘记密码' } }],
+    ['/owner/forgot-password', undefined, { page: 'ForgotPasswordPage', props: { title: '忘记密码' } }],
+    ['/owner/profile/password', undefined, { page: 'ChangePasswordPage', props: {} }],
+    ['/owner/profile/wechat', undefined, { page: 'WechatBindPage', props: {} }],
+    ['/owner/profile/cancellation', undefined, { page: 'AccountCancellationPage', props: {} }],
+    ['/owner/customer-service', undefined, { page: 'CustomerServicePage', props: {} }],
+    [
+      '/owner/bulletins/detail',
+      { title: '停水通知', content: '周六停水', dateText: '2026-03-01 10:00:00', priority: 1 },
+      { page: 'BulletinDetailPage', props: { title: '停水通知', content: '周六停水', dateText: '2026-03-01 10:00:00', priority: 1 } },
+    ],
+    ['/owner/bulletins/detail', 'b1', null],
     ['/owner/', undefined, { page: 'LoginPage', props: {} }],
+    ['toString', undefined, { page: 'LoginPage', props: {} }],
+    ['constructor', undefined, { page: 'LoginPage', props: {} }],
     ['/nowhere', { id: 1 }, { page: 'LoginPage', props: {} }],
     ['', undefined, { page: 'LoginPage', props: {} }],
   ])('%s with %j', (name, args, expected) => {
     expect(opened(name, args)).toEqual(expected);
+  });
+
+  it('is one table: every name opens a page of the page table', () => {
+    for (const name of routeTableNames) {
+      const built = generateRoute({ name, arguments: 'x' }) ?? generateRoute({ name, arguments: { id: 'x', title: 't' } });
+      expect(built, name).not.toBeNull();
+    }
+    expect(routeTableNames).toHaveLength(39);
+  });
+
+  it('types pushNamed by the table', () => {
+    const navigator = new AppNavigator(generateRoute);
+    // @ts-expect-error a mistyped route name is refused by the type checker
+    void navigator.pushNamed('/owner/cuopons');
+    // @ts-expect-error a shop-order detail needs its id
+    void navigator.pushNamed('/owner/orders/shop-detail');
+    void navigator.pushNamed('/owner/orders/shop-detail', 's1');
+    // At run time the unknown name still gets the login fallback, and the id-less detail opens nothing.
+    expect(navigator.entries.map((e) => e.settings.name)).toEqual(['/owner/cuopons', '/owner/orders/shop-detail']);
   });
 
   it('knows all 33 route names', () => {

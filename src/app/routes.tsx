@@ -1,5 +1,6 @@
-import { lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { RouteSettings } from '../core/navigation/AppNavigator';
+import { routeNames as R } from '../core/navigation/routeNames';
 import { PageLoading } from '../core/ui/PageFrame';
 import { PlaceholderView } from '../core/ui/PlaceholderView';
 
@@ -12,24 +13,36 @@ function later<P extends object = object>(title: string): ComponentType<P> {
   return LaterPage;
 }
 
+/** A page module's named export, loaded when the page is first opened. */
+function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string) {
+  return lazy(async () => {
+    const module = await load();
+    return { default: module[exportName] as ComponentType<P> };
+  });
+}
+
 type StandardItem = Record<string, unknown>;
 
 /**
  * Every page a route or the shell opens, each loaded on demand. A page that
- * is not built yet is a `later(title)` entry; it is replaced here by a
- * `lazy(() => import(...))` of the real page when that arrives.
+ * is not built yet is a `later(title)` entry.
  */
 export const ownerPages = {
-  PrivacyConsentGate: lazy(() => import('./PrivacyConsentGate').then((m) => ({ default: m.PrivacyConsentGate }))),
-  LoginPage: lazy(() => import('../account/LoginPage').then((m) => ({ default: m.LoginPage }))),
-  RegisterPage: lazy(() => import('../account/RegisterPage').then((m) => ({ default: m.RegisterPage }))),
-  ContentPage: lazy(() => import('../home/ContentPage').then((m) => ({ default: m.ContentPage }))),
-  OwnerShellPage: lazy(() => import('./OwnerShellPage').then((m) => ({ default: m.OwnerShellPage }))),
+  PrivacyConsentGate: lazyPage<{ children: ReactNode }>(() => import('./PrivacyConsentGate'), 'PrivacyConsentGate'),
+  LoginPage: lazyPage(() => import('../account/LoginPage'), 'LoginPage'),
+  RegisterPage: lazyPage(() => import('../account/RegisterPage'), 'RegisterPage'),
+  ForgotPasswordPage: lazyPage<{ title: string }>(() => import('../account/ForgotPasswordPage'), 'ForgotPasswordPage'),
+  ContentPage: lazyPage<{ pageKey: string }>(() => import('../home/ContentPage'), 'ContentPage'),
+  OwnerShellPage: lazyPage(() => import('./OwnerShellPage'), 'OwnerShellPage'),
 
   OwnerHomePage: later('首页'),
   MallPage: later('选材中心'),
   MyOrdersPage: later('我的订单'),
-  ProfilePage: lazy(() => import('../account/ProfilePage').then((m) => ({ default: m.ProfilePage }))),
+  ProfilePage: lazyPage(() => import('../account/ProfilePage'), 'ProfilePage'),
+  ProfileEditPage: lazyPage(() => import('../account/ProfileEditPage'), 'ProfileEditPage'),
+  ChangePasswordPage: lazyPage(() => import('../account/ChangePasswordPage'), 'ChangePasswordPage'),
+  WechatBindPage: lazyPage(() => import('../account/WechatBindPage'), 'WechatBindPage'),
+  AccountCancellationPage: lazyPage(() => import('../account/AccountCancellationPage'), 'AccountCancellationPage'),
   AiAssistantPage: later('AI助手'),
   CasesPage: later('装修案例'),
   CaseDetailPage: later<{ caseId: string }>('案例详情'),
@@ -46,18 +59,29 @@ export const ownerPages = {
   ShopOrderDetailPage: later<{ shopOrderId: string }>('材料单详情'),
   ProgressPage: later('施工看板'),
   AppointmentPage: later('预约管家上门'),
-  ProfileEditPage: lazy(() => import('../account/ProfileEditPage').then((m) => ({ default: m.ProfileEditPage }))),
-  NotificationsPage: lazy(() => import('../push_update/NotificationsPage').then((m) => ({ default: m.NotificationsPage }))),
-  BulletinsPage: lazy(() => import('../home/BulletinsPage').then((m) => ({ default: m.BulletinsPage }))),
+  NotificationsPage: lazyPage(() => import('../push_update/NotificationsPage'), 'NotificationsPage'),
+  BulletinsPage: lazyPage(() => import('../home/BulletinsPage'), 'BulletinsPage'),
+  BulletinDetailPage: lazyPage<BulletinArgs>(() => import('../home/BulletinsPage'), 'BulletinDetailPage'),
+  CustomerServicePage: lazyPage(() => import('../home/CustomerServicePage'), 'CustomerServicePage'),
   CouponsPage: later('优惠券'),
   CampaignsPage: later('活动中心'),
   StandardsPage: later('工艺工价'),
   StandardDetailPage: later<{ item: StandardItem }>('工艺工价详情'),
-  PaymentRecordsPage: lazy(() => import('../payments/PaymentRecordsPage').then((m) => ({ default: m.PaymentRecordsPage }))),
+  PaymentRecordsPage: lazyPage(() => import('../payments/PaymentRecordsPage'), 'PaymentRecordsPage'),
   ReviewsPage: later('我的评价'),
   WriteReviewPage: later('写评论'),
   ConstructionDiaryPage: later<{ orderId: string; title: string }>('施工日记'),
 };
+
+export type PageName = keyof typeof ownerPages;
+
+/** What the bulletin detail page is opened with. */
+export interface BulletinArgs {
+  title: string;
+  content: string;
+  dateText: string;
+  priority: unknown;
+}
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -96,84 +120,101 @@ function gatedLogin(): ReactElement {
 }
 
 /**
- * The owner app's one route generator. Names match exactly; an unknown name
- * opens the login page without the consent gate. Null opens nothing.
+ * One route: what it opens for an argument (null: nothing). `A` is the
+ * argument its callers pass; it only types `pushNamed`.
  */
+export interface RouteEntry<A> {
+  readonly open: (argument: unknown) => ReactNode;
+  /** Type-only: the argument callers pass. */
+  readonly argument?: A;
+}
+
+/** A route to a page; `props` reads the page's props from the argument (null opens nothing). */
+function to<A = undefined>(page: PageName, props: (argument: unknown) => object | null = () => ({})): RouteEntry<A> {
+  return {
+    open: (argument) => {
+      const read = props(argument);
+      return read === null ? null : suspended(createElement(ownerPages[page] as ComponentType<object>, read));
+    },
+  };
+}
+
+const textOnly = (prop: string) => (argument: unknown) => (typeof argument === 'string' ? { [prop]: argument } : null);
+const idOf = (prop: string) => (argument: unknown) => {
+  const id = routeId(argument);
+  return id === '' ? null : { [prop]: id };
+};
+
+/** Orders travel as the `Order` record; the page reads it from its own route. */
+type OrderArgument = object;
+
+/**
+ * The owner app's route table: name → page and argument rule. Names match
+ * exactly; an unknown name opens the login page without the consent gate.
+ */
+const routeTable = {
+  [R.root]: { open: gatedLogin } as RouteEntry<undefined>,
+  [R.login]: { open: gatedLogin } as RouteEntry<unknown>,
+  [R.register]: to('RegisterPage'),
+  [R.forgotPassword]: to<string>('ForgotPasswordPage', (a) => ({ title: typeof a === 'string' && a !== '' ? a : '忘记密码' })),
+  [R.agreement]: to<string | undefined>('ContentPage', (a) => ({ pageKey: typeof a === 'string' && a !== '' ? a : 'terms' })),
+  [R.shell]: to<unknown>('OwnerShellPage'),
+  [R.ai]: to('AiAssistantPage'),
+  [R.cases]: to('CasesPage'),
+  // Callers pass the id as text; anything else names no case.
+  [R.caseDetail]: to<string>('CaseDetailPage', textOnly('caseId')),
+  [R.craftsmen]: to('CraftsmenPage'),
+  [R.knowledge]: to('KnowledgePage'),
+  [R.knowledgeDetail]: to<string | { id: unknown }>('KnowledgeDetailPage', idOf('articleId')),
+  [R.mall]: to('MallPage'),
+  [R.product]: to<string>('ProductDetailPage', textOnly('productId')),
+  [R.cart]: to('CartPage'),
+  [R.checkout]: to<unknown>('CheckoutPage'),
+  [R.orders]: to('MyOrdersPage'),
+  [R.orderDetail]: to<OrderArgument>('OrderDetailPage'),
+  [R.callOrderDetail]: to<OrderArgument>('CallOrderDetailPage'),
+  [R.shopOrderDetail]: to<string | { id: unknown }>('ShopOrderDetailPage', idOf('shopOrderId')),
+  [R.progress]: to('ProgressPage'),
+  [R.appointment]: to('AppointmentPage'),
+  [R.profile]: to('ProfilePage'),
+  [R.profileEdit]: to('ProfileEditPage'),
+  [R.changePassword]: to('ChangePasswordPage'),
+  [R.wechatBind]: to('WechatBindPage'),
+  [R.accountCancellation]: to('AccountCancellationPage'),
+  [R.notifications]: to('NotificationsPage'),
+  [R.bulletins]: to('BulletinsPage'),
+  [R.bulletinDetail]: to<BulletinArgs>('BulletinDetailPage', (a) => (isPlainMap(a) ? { title: asText(a.title), content: asText(a.content), dateText: asText(a.dateText), priority: a.priority } : null)),
+  [R.customerService]: to('CustomerServicePage'),
+  [R.coupons]: to('CouponsPage'),
+  [R.campaigns]: to('CampaignsPage'),
+  [R.standards]: to('StandardsPage'),
+  [R.standardDetail]: {
+    open: (a) => (isPlainMap(a) ? suspended(<ownerPages.StandardDetailPage item={a} />) : suspended(<ownerPages.StandardsPage />)),
+  } as RouteEntry<StandardItem>,
+  [R.paymentRecords]: to('PaymentRecordsPage'),
+  [R.reviews]: to('ReviewsPage'),
+  [R.writeReview]: to<unknown>('WriteReviewPage'),
+  [R.diary]: to<string | { orderId: string; title?: string }>('ConstructionDiaryPage', diaryArguments),
+} satisfies Record<string, RouteEntry<unknown>>;
+
+type TableArgs<T> = { [K in keyof T]: T[K] extends RouteEntry<infer A> ? A : never };
+
+declare module '../core/navigation/AppNavigator' {
+  // The navigator's route names and arguments are the table's.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteArgsMap extends TableArgs<typeof routeTable> {}
+}
+
+/** Every route name of the table, for tests and tools. */
+export const routeTableNames = Object.keys(routeTable) as (keyof typeof routeTable)[];
+
+/** The owner app's one route generator: a lookup in the table. Null opens nothing. */
 export function generateRoute(settings: RouteSettings): ReactNode {
-  const P = ownerPages;
-  const argument = settings.arguments;
-  switch (settings.name) {
-    case '/':
-    case '/owner/login':
-      return gatedLogin();
-    case '/owner/register':
-      return suspended(<P.RegisterPage />);
-    case '/agreement':
-      return suspended(<P.ContentPage pageKey={typeof argument === 'string' && argument !== '' ? argument : 'terms'} />);
-    case '/owner':
-      return suspended(<P.OwnerShellPage />);
-    case '/owner/ai':
-      return suspended(<P.AiAssistantPage />);
-    case '/owner/cases':
-      return suspended(<P.CasesPage />);
-    case '/owner/cases/detail':
-      // Callers pass the id as text; anything else names no case.
-      return typeof argument === 'string' ? suspended(<P.CaseDetailPage caseId={argument} />) : null;
-    case '/owner/craftsman':
-      return suspended(<P.CraftsmenPage />);
-    case '/owner/knowledge':
-      return suspended(<P.KnowledgePage />);
-    case '/owner/knowledge/detail': {
-      const id = routeId(argument);
-      return id === '' ? null : suspended(<P.KnowledgeDetailPage articleId={id} />);
-    }
-    case '/owner/mall':
-      return suspended(<P.MallPage />);
-    case '/owner/mall/product':
-      return typeof argument === 'string' ? suspended(<P.ProductDetailPage productId={argument} />) : null;
-    case '/owner/mall/cart':
-      return suspended(<P.CartPage />);
-    case '/owner/mall/checkout':
-      return suspended(<P.CheckoutPage />);
-    case '/owner/orders':
-      return suspended(<P.MyOrdersPage />);
-    case '/owner/orders/detail':
-      return suspended(<P.OrderDetailPage />);
-    case '/owner/orders/call-detail':
-      return suspended(<P.CallOrderDetailPage />);
-    case '/owner/orders/shop-detail': {
-      const id = routeId(argument);
-      return id === '' ? null : suspended(<P.ShopOrderDetailPage shopOrderId={id} />);
-    }
-    case '/owner/progress':
-      return suspended(<P.ProgressPage />);
-    case '/owner/appointment':
-      return suspended(<P.AppointmentPage />);
-    case '/owner/profile':
-      return suspended(<P.ProfilePage />);
-    case '/owner/profile/edit':
-      return suspended(<P.ProfileEditPage />);
-    case '/owner/notifications':
-      return suspended(<P.NotificationsPage />);
-    case '/owner/bulletins':
-      return suspended(<P.BulletinsPage />);
-    case '/owner/coupons':
-      return suspended(<P.CouponsPage />);
-    case '/owner/campaigns':
-      return suspended(<P.CampaignsPage />);
-    case '/owner/standards':
-      return suspended(<P.StandardsPage />);
-    case '/owner/standard-detail':
-      return isPlainMap(argument) ? suspended(<P.StandardDetailPage item={argument} />) : suspended(<P.StandardsPage />);
-    case '/owner/payment/records':
-      return suspended(<P.PaymentRecordsPage />);
-    case '/owner/reviews':
-      return suspended(<P.ReviewsPage />);
-    case '/owner/reviews/write':
-      return suspended(<P.WriteReviewPage />);
-    case '/owner/progress/diary':
-      return suspended(<P.ConstructionDiaryPage {...diaryArguments(argument)} />);
-    default:
-      return suspended(<P.LoginPage />);
+  const name = settings.name ?? '';
+  const entry: RouteEntry<unknown> | undefined = Object.hasOwn(routeTable, name) ? routeTable[name as keyof typeof routeTable] : undefined;
+  if (entry === undefined) {
+    console.log(`[Route] unknown route ${JSON.stringify(name)}, opening the login page`);
+    return suspended(<ownerPages.LoginPage />);
   }
+  return entry.open(settings.arguments);
 }

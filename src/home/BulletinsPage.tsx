@@ -13,6 +13,7 @@ import { PageAppBar } from '../core/ui/PageAppBar';
 import { PageLoading } from '../core/ui/PageFrame';
 import { fetchBulletins } from './contentRequests';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { routeNames } from '../core/navigation/routeNames';
 
 type Bulletin = Record<string, unknown>;
 
@@ -60,7 +61,7 @@ function asRecord(value: unknown): Bulletin {
 
 /** Opens one bulletin as a full page; nothing comes back from it. */
 export function openBulletinDetail(navigator: AppNavigator, title: string, content: string, dateText: string, priority: unknown): void {
-  void navigator.push(() => <BulletinDetailPage title={title} content={content} dateText={dateText} priority={priority} />);
+  void navigator.pushNamed(routeNames.bulletinDetail, { title, content, dateText, priority });
 }
 
 function Badge({ badge }: { badge: PriorityBadge }) {

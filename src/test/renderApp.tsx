@@ -26,7 +26,7 @@ export function renderApp(options: RenderAppOptions = {}) {
     const page = options.page;
     void navigator.push(() => page, { name: options.route ?? '/test' });
   } else {
-    void navigator.pushNamed(options.route ?? '/', options.args);
+    void navigator.pushNamedFromData(options.route ?? '/', options.args);
   }
   const view = render(<OwnerApp registry={registry} navigator={navigator} messenger={messenger} />);
   return { ...view, registry, navigator, messenger };

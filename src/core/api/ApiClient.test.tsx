@@ -469,7 +469,7 @@ describe('session expiry', () => {
       await removeNow(key);
     };
     const navigator = new AppNavigator(routes, '/owner/orders');
-    void navigator.pushNamed('/owner/orders/detail');
+    void navigator.pushNamedFromData('/owner/orders/detail');
     appNavigatorKey.current = navigator;
     const messenger = new Messenger();
     appMessengerKey.current = messenger;

@@ -276,7 +276,7 @@ function shownNavigator(): AppNavigator | null {
 }
 
 function goToLogin(route: string): void {
-  void appNavigatorKey.current?.pushNamedAndRemoveUntil(route, undefined, () => false);
+  void appNavigatorKey.current?.replaceAllFromData(route);
 }
 
 /** Shows the expiry dialog; however it is closed, `onClosed` leads on to the login page. */

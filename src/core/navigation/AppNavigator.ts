@@ -33,6 +33,19 @@ export interface StackEntry {
 export type RoutePredicate = (settings: RouteSettings, entry: StackEntry) => boolean;
 
 /**
+ * Every route name with the argument it takes. The app's route table fills it
+ * in (declaration merging in app/routes.tsx), so a mistyped name or a wrong
+ * argument is a type error at the call.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgsMap {}
+
+export type RouteName = Extract<keyof RouteArgsMap, string>;
+
+/** The argument list of a route: optional where the route takes none or may go without. */
+export type RouteArgsOf<N extends RouteName> = undefined extends RouteArgsMap[N] ? [args?: RouteArgsMap[N]] : [args: RouteArgsMap[N]];
+
+/**
  * The app's stack navigator. Pages below the top stay mounted with their state;
  * dialogs and bottom sheets are entries of the same stack, so one back action
  * closes whatever is on top. Every push resolves with the result the entry was
@@ -46,7 +59,7 @@ export class AppNavigator extends ChangeNotifier {
   constructor(routeFactory: RouteFactory, initialRoute?: string) {
     super();
     this.routeFactory = routeFactory;
-    if (initialRoute !== undefined) void this.pushNamed(initialRoute);
+    if (initialRoute !== undefined) void this.pushNamedFromData(initialRoute);
   }
 
   get entries(): readonly StackEntry[] {
@@ -75,7 +88,15 @@ export class AppNavigator extends ChangeNotifier {
     return this.add<T>('page', () => build(), settings, {});
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  pushNamed<T = unknown, N extends RouteName = RouteName>(name: N, ...args: RouteArgsOf<N>): Promise<T | undefined> {
+    return this.pushNamedFromData<T>(name, args[0]);
+  }
+
+  /**
+   * Pushes a route whose name comes from data (a notification, a server link):
+   * an unknown name gets the route table's fallback.
+   */
+  pushNamedFromData<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const settings: RouteSettings = { name, arguments: args };
     const page = this.routeFactory(settings);
     if (page == null) return Promise.resolve(undefined);
@@ -91,7 +112,7 @@ export class AppNavigator extends ChangeNotifier {
     return pending;
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown, N extends RouteName = RouteName>(name: N, args?: RouteArgsMap[N], result?: unknown): Promise<T | undefined> {
     const settings: RouteSettings = { name, arguments: args };
     const page = this.routeFactory(settings);
     if (page == null) return Promise.resolve(undefined);
@@ -107,7 +128,7 @@ export class AppNavigator extends ChangeNotifier {
     return pending;
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(name: string, args: unknown, keep: RoutePredicate): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<T = unknown, N extends RouteName = RouteName>(name: N, args: RouteArgsMap[N], keep: RoutePredicate): Promise<T | undefined> {
     const settings: RouteSettings = { name, arguments: args };
     const page = this.routeFactory(settings);
     if (page == null) return Promise.resolve(undefined);
@@ -115,8 +136,16 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** Replaces the whole stack by the named route. */
-  replaceAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushNamedAndRemoveUntil<T>(name, args, () => false);
+  replaceAllNamed<T = unknown, N extends RouteName = RouteName>(name: N, ...args: RouteArgsOf<N>): Promise<T | undefined> {
+    return this.pushNamedAndRemoveUntil<T, N>(name, args[0] as RouteArgsMap[N], () => false);
+  }
+
+  /** Replaces the whole stack by a route whose name comes from data or a setting. */
+  replaceAllFromData<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const settings: RouteSettings = { name, arguments: args };
+    const page = this.routeFactory(settings);
+    if (page == null) return Promise.resolve(undefined);
+    return this.pushAndRemoveUntil<T>(() => page, settings, () => false);
   }
 
   /** Closes the top entry with `result`. Returns false when only one page is left. */

@@ -45,6 +45,20 @@ export function useIsShown(): () => boolean {
   );
 }
 
+/**
+ * Closes the calling page's own entry wherever it is on the stack, so a dialog
+ * opened over the page in the meantime stays open. Outside an entry it does nothing.
+ */
+export function useCloseSelf(): (result?: unknown) => void {
+  const { navigator, entry } = useNavigatorContext();
+  return useCallback(
+    (result?: unknown) => {
+      if (entry) navigator.removeEntry(entry.key, result);
+    },
+    [navigator, entry],
+  );
+}
+
 /** True while the calling page is the top page (no other page covers it). */
 export function useIsTopPage(): boolean {
   const { navigator, entry } = useNavigatorContext();

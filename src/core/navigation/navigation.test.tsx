@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { AppNavigator, appNavigatorKey, type RouteSettings } from './AppNavigator';
+import { AppNavigator, appNavigatorKey, type RouteName, type RouteSettings } from './AppNavigator';
 import { NavigatorView, useIsShown, useNavigator, useRoute } from './NavigatorView';
 import { Messenger } from './Messenger';
 import { MessengerView } from './MessengerView';
@@ -32,7 +32,7 @@ describe('AppNavigator', () => {
     const navigator = setup();
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = navigator.pushNamed<string>('/b', { id: '7' });
+      result = navigator.pushNamedFromData<string>('/b', { id: '7' });
     });
     expect(screen.getByRole('heading')).toHaveTextContent('/b');
     expect(screen.getByText('arg: {"id":"7"}')).toBeInTheDocument();
@@ -47,7 +47,7 @@ describe('AppNavigator', () => {
     const user = userEvent.setup();
     const navigator = setup();
     await user.click(screen.getByRole('button', { name: 'count 0' }));
-    act(() => void navigator.pushNamed('/b'));
+    act(() => void navigator.pushNamedFromData('/b'));
     // The covered page is hidden from users but not unmounted.
     expect(screen.getAllByRole('heading')).toHaveLength(1);
     act(() => void navigator.pop());
@@ -58,7 +58,7 @@ describe('AppNavigator', () => {
     const navigator = setup();
     let below: Promise<unknown> | undefined;
     act(() => {
-      below = navigator.pushNamed('/b');
+      below = navigator.pushNamedFromData('/b');
     });
     act(() => void navigator.replaceAllNamed('/owner'));
     await expect(below).resolves.toBeUndefined();
@@ -70,9 +70,9 @@ describe('AppNavigator', () => {
   it('replaces the top page and pops until a route', () => {
     const navigator = setup();
     act(() => {
-      void navigator.pushNamed('/b');
-      void navigator.pushNamed('/c');
-      void navigator.pushReplacementNamed('/d');
+      void navigator.pushNamedFromData('/b');
+      void navigator.pushNamedFromData('/c');
+      void navigator.pushReplacementNamed('/d' as RouteName); // a test route outside the app's table
     });
     expect(navigator.entries.map((e) => e.settings.name)).toEqual(['/a', '/b', '/d']);
     act(() => navigator.popUntil((s) => s.name === '/a'));
@@ -81,7 +81,7 @@ describe('AppNavigator', () => {
 
   it('closes the top modal first on back, then the page', async () => {
     const navigator = setup();
-    act(() => void navigator.pushNamed('/b'));
+    act(() => void navigator.pushNamedFromData('/b'));
     let answer: Promise<boolean | undefined> | undefined;
     act(() => {
       answer = navigator.showDialog<boolean>((close) => <button onClick={() => close(true)}>ok</button>);
@@ -123,7 +123,7 @@ describe('AppNavigator', () => {
     const navigator = setup();
     expect(appNavigatorKey.current).toBe(navigator);
     act(() => void navigator.push(() => <Probe />, { name: '/probe' }));
-    act(() => void navigator.pushNamed('/cover'));
+    act(() => void navigator.pushNamedFromData('/cover'));
     expect(isShown?.()).toBe(true);
     act(() => navigator.popUntil((s) => s.name === '/a'));
     expect(isShown?.()).toBe(false);

@@ -280,7 +280,7 @@ export class PushService {
   /** Pushes a named route, but only onto the navigator that is still the app's. */
   private open(navigator: AppNavigator, route: string, args?: unknown): void {
     if (appNavigatorKey.current !== navigator) return;
-    void navigator.pushNamed(route, args);
+    void navigator.pushNamedFromData(route, args);
   }
 }
 
