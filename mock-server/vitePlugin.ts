@@ -3,7 +3,8 @@ import { handleApiRequest } from './nodeAdapter.ts';
 
 function middleware(): Connect.NextHandleFunction {
   return (req, res, next) => {
-    if (!req.url?.startsWith('/api/')) return next();
+    // Besides the API, the server's uploaded media (campaign images) come from here too.
+    if (!req.url?.startsWith('/api/') && !req.url?.startsWith('/uploads/')) return next();
     const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
     handleApiRequest(req, res, origin).catch((error: unknown) => {
       console.error(`[mock-server] ${req.method} ${req.url} failed: ${String(error)}`);

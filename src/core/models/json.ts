@@ -1,5 +1,7 @@
-// Field readers shared by the records of this folder. Not for use elsewhere:
-// each record's reader decides which of these rules applies to which field.
+// Field readers shared by the records of this folder: each record's reader
+// decides which of these rules applies to which field. The plain value helpers
+// (`textForm`, `parseDecimal`, `toCents`) also serve the records that stay the
+// server's own objects, such as coupons and campaigns.
 
 /** A decoded JSON object (keys are always texts in JavaScript). */
 export type JsonObject = Record<string, unknown>;

@@ -1,0 +1,240 @@
+import { http, HttpResponse } from 'msw';
+import { api, fail, ok } from './envelope.ts';
+import { requireUser } from './auth.ts';
+import { db, type DemoPayment, type DemoUser } from './db.ts';
+
+type Json = Record<string, unknown>;
+
+/** One of the platform's coupons as the server stores it (the public list and the templates behind it). */
+export interface DemoCoupon extends Json {
+  id: number;
+  name?: string;
+  salePrice?: number;
+}
+
+/** A coupon the homeowner holds: the platform coupon's fields and its own state. */
+export interface DemoOwnedCoupon {
+  user_id: string;
+  coupon: Json;
+}
+
+/** A coupon purchase waiting for its payment; paid ones hand their coupons over. */
+export interface DemoCouponPurchase {
+  payment_id: string;
+  user_id: string;
+  coupon_id: number;
+  delivered: boolean;
+}
+
+export const bundleCouponId = 101;
+
+const bundleName = '样板间优惠券';
+
+function seedCoupons(): DemoCoupon[] {
+  const live = { status: 'active', type: '满减券' };
+  return [
+    {
+      id: bundleCouponId,
+      ...live,
+      name: '管家券',
+      title: bundleName,
+      value: 100,
+      bundleCount: 3,
+      salePrice: 99,
+      bundleTotal: 300,
+      expireDate: '2026-12-31',
+      scope: { services: ['butler'] },
+      bundleItems: [
+        { name: '水电券', value: 100, minAmount: 1000, scopeText: '施工阶段' },
+        { code: 'SHOP50', value: 50, minAmount: 500 },
+      ],
+    },
+    { id: 201, ...live, name: '新人无门槛券', value: 20, scopeText: '全部商品', expireDate: '2026-12-31' },
+    { id: 202, ...live, name: '特惠选材券', salePrice: 9.9, value: 30, minAmount: 200, remaining: 50, scopeText: '选材中心', expireDate: '2026-12-31' },
+    { id: 203, status: 'active', type: '折扣券', name: '全屋折扣券', value: 8.5, minAmount: 1000, scopeText: '全部商品', expireDate: '2026-10-31' },
+    { id: 204, status: 'expired', type: '满减券', name: '春季焕新券', value: 50, minAmount: 500, expireDate: '2026-05-31' },
+    { id: 205, type: '满减券', name: '老客回馈券', value: 30, minAmount: 300, remaining: 10 },
+  ];
+}
+
+/** The coupons a paid bundle hands over, the bundle itself first. */
+function bundleDelivery(): Json[] {
+  return [
+    { id: bundleCouponId, type: '满减券', name: '管家券', value: 100, bundleCount: 3, bundleTotal: 300, bundleCouponIds: [102, 103], expireDate: '2026-12-31', scopeText: '管家服务' },
+    { id: 102, type: '满减券', name: '水电券', value: 100, minAmount: 1000, scopeText: '施工阶段', expireDate: '2026-12-31' },
+    { id: 103, type: '满减券', code: 'SHOP50', value: 50, minAmount: 500, scopeText: '选材中心', expireDate: '2026-12-31' },
+  ];
+}
+
+function seedOwned(): DemoOwnedCoupon[] {
+  return [
+    {
+      user_id: 'u1001',
+      coupon: { id: 301, status: 'active', type: '满减券', name: '施工阶段立减券', value: 200, minAmount: 5000, scopeText: '施工阶段', useStatus: 'locked', locked: true, expireDate: '2026-12-31' },
+    },
+  ];
+}
+
+function seedCampaigns(): Json[] {
+  return [
+    { id: 1, name: '装修季满减', type: 'discount', targetUsers: 'all', description: '全屋装修满额立减，先到先得。', rules: { discount: 50, minAmount: 300 }, endDate: '2026-12-31', usageCount: 128 },
+    { id: 2, name: '新人秒杀', type: 'flash_sale', targetUsers: 'new' },
+  ];
+}
+
+function seed() {
+  return { coupons: seedCoupons(), owned: seedOwned(), purchases: [] as DemoCouponPurchase[], campaigns: seedCampaigns() };
+}
+
+let tables = seed();
+// The shared tables are replaced on every reset of the local server; this area follows them.
+let seededFor: unknown = db.payments;
+
+function couponTables() {
+  if (seededFor !== db.payments) {
+    tables = seed();
+    seededFor = db.payments;
+  }
+  return tables;
+}
+
+let purchaseCount = 0;
+
+function ownedBy(user: DemoUser): Json[] {
+  return couponTables().owned.filter((o) => o.user_id === user.id).map((o) => o.coupon);
+}
+
+function owns(user: DemoUser, couponId: number): boolean {
+  return ownedBy(user).some((c) => c.id === couponId);
+}
+
+/** Hands over the coupons of every paid purchase of the caller (once each). */
+function deliverPaid(user: DemoUser): void {
+  const t = couponTables();
+  for (const purchase of t.purchases) {
+    if (purchase.delivered || purchase.user_id !== user.id) continue;
+    const payment = db.payments.find((p) => p.id === purchase.payment_id);
+    if (!payment || payment.status === 'pending') continue;
+    purchase.delivered = true;
+    const coupons = purchase.coupon_id === bundleCouponId ? bundleDelivery() : [t.coupons.find((c) => c.id === purchase.coupon_id) ?? {}];
+    for (const coupon of coupons) {
+      if (!owns(user, coupon.id as number)) t.owned.push({ user_id: user.id, coupon: { ...coupon, status: 'active', useStatus: 'unused' } });
+    }
+  }
+}
+
+function nowText(): string {
+  return new Date().toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function findCoupon(id: string): DemoCoupon | undefined {
+  return couponTables().coupons.find((c) => String(c.id) === id);
+}
+
+function isPriced(coupon: DemoCoupon): boolean {
+  return typeof coupon.salePrice === 'number' && coupon.salePrice > 0;
+}
+
+const pngName = /^(\w+)\.png$/;
+
+/** The campaign centre's introduction panels: [width, height, caption, background, accent]. */
+const introPanels: Record<string, [number, number, string, string, string]> = {
+  '01_hero': [750, 900, '样板间优惠券 · 限时发售', '#3E2723', '#FFD54F'],
+  '02_subsidy': [750, 560, '买 1 份，得 3 张装修补贴券', '#FFF3E0', '#E65100'],
+  '03_cover': [750, 1000, '覆盖管家服务 · 施工阶段 · 选材中心', '#FBE9E7', '#BF360C'],
+  '04_list': [750, 1180, '券包清单：管家券 · 水电券 · 选材券', '#FFFDE7', '#F57F17'],
+  '05_guarantee': [750, 480, '平台担保 · 未使用可退', '#E8F5E9', '#2E7D32'],
+  '06_howto': [750, 820, '使用方法：下单时自动抵扣', '#E3F2FD', '#1565C0'],
+  '07_faq': [750, 700, '常见问题', '#F3E5F5', '#6A1B9A'],
+};
+
+function introSvg([width, height, caption, background, accent]: [number, number, string, string, string]): string {
+  const bars = [0.55, 0.7, 0.85]
+    .map((f, i) => `<rect x="60" y="${Math.round(height * f) - 20}" width="${width - 120 - i * 120}" height="24" rx="12" fill="${accent}" opacity="0.25"/>`)
+    .join('');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" fill="${background}"/>` +
+    `<circle cx="${width - 90}" cy="90" r="54" fill="${accent}" opacity="0.35"/>` +
+    `<text x="60" y="${Math.round(height * 0.35)}" font-size="44" font-weight="700" fill="${accent}" font-family="sans-serif">${caption}</text>` +
+    bars +
+    `</svg>`
+  );
+}
+
+export const couponHandlers = [
+  http.get(api('/api/admin/coupons/public'), ({ request }) => {
+    const url = new URL(request.url);
+    const page = Math.max(1, Number(url.searchParams.get('page')) || 1);
+    const pageSize = Math.max(1, Number(url.searchParams.get('pageSize')) || 20);
+    const all = couponTables().coupons;
+    return ok({ list: all.slice((page - 1) * pageSize, page * pageSize), total: all.length, page, pageSize });
+  }),
+
+  http.get(api('/api/coupons/mine'), ({ request }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    deliverPaid(user);
+    const status = new URL(request.url).searchParams.get('status');
+    return ok(ownedBy(user).filter((c) => status === null || c.useStatus === status));
+  }),
+
+  http.post(api('/api/coupons/:id/claim'), ({ request, params }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    deliverPaid(user);
+    const coupon = findCoupon(String(params.id));
+    if (!coupon) return fail(404, '优惠券不存在');
+    if (isPriced(coupon)) return fail(400, '该券需购买');
+    if (owns(user, coupon.id)) return fail(400, '已领取过该券');
+    if (coupon.status !== undefined && coupon.status !== 'active') return fail(400, '该券已失效');
+    couponTables().owned.push({ user_id: user.id, coupon: { ...coupon, useStatus: 'unused' } });
+    return ok(null, '领取成功');
+  }),
+
+  http.post(api('/api/coupons/:id/purchase'), ({ request, params }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    deliverPaid(user);
+    const coupon = findCoupon(String(params.id));
+    if (!coupon) return fail(404, '优惠券不存在');
+    if (!isPriced(coupon)) return fail(400, '该券无需购买，请直接领取');
+    if (owns(user, coupon.id)) return fail(400, '已购买过该券');
+    const price = coupon.salePrice as number;
+    const couponName = coupon.id === bundleCouponId ? bundleName : (coupon.name ?? '');
+    const payment: DemoPayment = {
+      id: `pc${Date.now()}${String(++purchaseCount).padStart(3, '0')}`,
+      user_id: user.id,
+      order_id: '',
+      craftsman_id: '',
+      work_item: couponName,
+      amount: price,
+      platform_fee: 0,
+      owner_amount: price,
+      deposit_amount: 0,
+      withdrawable: 0,
+      items: [],
+      status: 'pending',
+      method: '',
+      created_at: nowText(),
+      paid_at: null,
+      confirmed_at: null,
+    };
+    db.payments.push(payment);
+    couponTables().purchases.push({ payment_id: payment.id, user_id: user.id, coupon_id: coupon.id, delivered: false });
+    return ok({ id: payment.id, ownerPayAmount: price.toFixed(2), couponName });
+  }),
+
+  http.get(api('/api/user/campaigns'), ({ request }) => {
+    const user = requireUser(request);
+    if (user instanceof Response) return user;
+    return ok(couponTables().campaigns);
+  }),
+
+  http.get('*/uploads/bundle_intro/:file', ({ params }) => {
+    const name = pngName.exec(String(params.file))?.[1];
+    const panel = name !== undefined && Object.prototype.hasOwnProperty.call(introPanels, name) ? introPanels[name] : undefined;
+    if (panel === undefined) return new HttpResponse(null, { status: 404 });
+    return new HttpResponse(introSvg(panel), { headers: { 'Content-Type': 'image/svg+xml' } });
+  }),
+];
