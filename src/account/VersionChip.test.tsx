@@ -74,11 +74,11 @@ describe('the manual update check from the profile tab', () => {
     await user.click(button);
     await waitFor(() => expect(messenger.current?.text).toBe('正在检查更新…'));
     await user.click(button);
-    await waitFor(() => expect(messenger.pending.map((m) => m.text)).toEqual(['正在检查更新，请稍候…']));
+    await waitFor(() => expect(messenger.current?.text).toBe('正在检查更新，请稍候…'));
 
     requests.release();
     await waitFor(() =>
-      expect([messenger.current, ...messenger.pending].map((m) => m?.text)).toContain('已是最新版本'),
+      expect(messenger.current?.text).toBe('已是最新版本'),
     );
     expect(requests.count).toBe(1);
     expect(screen.getByRole('button', { name: '版本 1.2.0 (15)' })).toBeInTheDocument();

@@ -16,34 +16,29 @@ export interface Message {
 
 /**
  * The app-wide bottom message bar. It belongs to the frame, not to a page, so a
- * message shown just before a page closes stays up on the page below. Messages
- * queue and are shown one after another.
+ * message shown just before a page closes stays up on the page below. A new
+ * message replaces the one showing at once: queued messages arrive late and
+ * contradict what the screen shows by then.
  */
 export class Messenger extends ChangeNotifier {
   private nextId = 1;
-  private queue: Message[] = [];
   private shown: Message | null = null;
 
   get current(): Message | null {
     return this.shown;
   }
 
-  get pending(): readonly Message[] {
-    return this.queue;
-  }
-
   show(text: string, options: MessageOptions = {}): Message {
     const message: Message = { id: this.nextId++, text, duration: options.duration ?? 4000, color: options.color };
-    if (this.shown) this.queue.push(message);
-    else this.shown = message;
+    this.shown = message;
     this.notifyListeners();
     return message;
   }
 
-  /** Hides the message on screen; the next queued one follows. */
+  /** Hides the message on screen. */
   hideCurrent(): void {
     if (!this.shown) return;
-    this.shown = this.queue.shift() ?? null;
+    this.shown = null;
     this.notifyListeners();
   }
 
@@ -53,7 +48,6 @@ export class Messenger extends ChangeNotifier {
   }
 
   clearAll(): void {
-    this.queue = [];
     this.shown = null;
     this.notifyListeners();
   }

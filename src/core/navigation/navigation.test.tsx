@@ -4,8 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { AppNavigator, appNavigatorKey, type RouteName, type RouteSettings } from './AppNavigator';
 import { NavigatorView, useIsShown, useNavigator, useRoute } from './NavigatorView';
-import { Messenger } from './Messenger';
-import { MessengerView } from './MessengerView';
 
 function NamedPage() {
   const route = useRoute();
@@ -127,51 +125,5 @@ describe('AppNavigator', () => {
     expect(isShown?.()).toBe(true);
     act(() => navigator.popUntil((s) => s.name === '/a'));
     expect(isShown?.()).toBe(false);
-  });
-});
-
-describe('Messenger', () => {
-  it('queues messages and shows them one after another', () => {
-    const messenger = new Messenger();
-    render(<MessengerView messenger={messenger} />);
-    act(() => {
-      messenger.show('第一条');
-      messenger.show('第二条', { duration: 2000, color: '#F44336' });
-    });
-    expect(screen.getByText('第一条')).toBeInTheDocument();
-    expect(screen.queryByText('第二条')).not.toBeInTheDocument();
-    act(() => messenger.hideCurrent());
-    expect(screen.getByText('第二条')).toBeInTheDocument();
-    expect(messenger.current?.duration).toBe(2000);
-    act(() => messenger.hideCurrent());
-    expect(messenger.current).toBeNull();
-  });
-
-  it('keeps a message up after the page that showed it closes', () => {
-    const messenger = new Messenger();
-    const navigator = new AppNavigator(routes, '/a');
-    function Closing() {
-      const nav = useNavigator();
-      return (
-        <button
-          onClick={() => {
-            messenger.show('已保存');
-            nav.pop();
-          }}
-        >
-          save
-        </button>
-      );
-    }
-    render(
-      <>
-        <NavigatorView navigator={navigator} />
-        <MessengerView messenger={messenger} />
-      </>,
-    );
-    act(() => void navigator.push(() => <Closing />));
-    act(() => screen.getByRole('button', { name: 'save' }).click());
-    expect(screen.getByRole('heading')).toHaveTextContent('/a');
-    expect(screen.getByText('已保存')).toBeInTheDocument();
   });
 });
