@@ -80,7 +80,7 @@ describe('AccountCancellationPage check', () => {
   it.each([
     ['a refused check', () => HttpResponse.json({ code: 403, message: '账号状态异常' }), '账号状态异常'],
     ['a refusal without message', () => HttpResponse.json({ code: 403 }), '加载失败'],
-    ['a network failure', () => HttpResponse.error(), /^网络错误: /],
+    ['a network failure', () => HttpResponse.error(), '网络错误: 网络连接失败，请检查网络'],
   ])('turns %s into the error view, and "重试" checks again', async (_case, answer, text) => {
     // Until mended; a GET that fails to connect is replayed once by the client.
     let broken = true;
@@ -184,7 +184,7 @@ describe('AccountCancellationPage cancelling', () => {
 
   it.each([
     ['a refusal without message', () => HttpResponse.json({ code: 500 }), '注销失败'],
-    ['a network failure', () => HttpResponse.error(), /^网络错误: /],
+    ['a network failure', () => HttpResponse.error(), '网络错误: 网络连接失败，请检查网络'],
   ])('reports %s and stays on the form', async (_case, answer, text) => {
     server.use(http.post('*/api/auth/cancel', answer));
     const user = userEvent.setup();

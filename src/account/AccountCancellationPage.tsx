@@ -17,7 +17,7 @@ import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import type { AppNavigator, RouteName } from '../core/navigation/AppNavigator';
 import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
-import { errorText } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import { isJsonObject, present, textForm, type JsonObject } from '../core/models/json';
 import { TextInput } from '../core/ui/TextInput';
 import { GreenAppBar, brandGreen, useAccountMessages } from './accountForm';
@@ -172,7 +172,7 @@ export function AccountCancellationPage({ loginRoute = '/owner/login' }: { login
     } catch (failure) {
       if (!isShown()) return;
       setLoading(false);
-      setError(`网络错误: ${errorText(failure)}`);
+      setError(`网络错误: ${errorMessage(failure)}`);
     }
   }, [isShown]);
 
@@ -219,7 +219,7 @@ export function AccountCancellationPage({ loginRoute = '/owner/login' }: { login
     } catch (failure) {
       if (!isShown()) return;
       setSubmitting(false);
-      showMessage(`网络错误: ${errorText(failure)}`);
+      showMessage(`网络错误: ${errorMessage(failure)}`);
       return;
     }
     if (!isShown()) return;

@@ -81,7 +81,7 @@ describe('WechatBindPage', () => {
   it.each<[string, unknown, string | RegExp]>([
     ['a refusal', { code: 403, data: null, message: '未登录' }, '未登录'],
     ['success without data', { code: 200, message: null }, '加载失败'],
-    ['a network error', 'network', /^网络异常：.*Network Error/],
+    ['a network error', 'network', '网络异常：网络连接失败，请检查网络'],
   ])('after a QR answer, %s shows the error view, and 重试 loads again', async (_case, failure, message) => {
     // A GET that never reached the server is sent once more before it fails.
     const failed = failure === 'network' ? [failure, failure] : [failure];

@@ -11,7 +11,7 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Refresh from '@mui/icons-material/Refresh';
 import { apiGet } from '../core/api/ApiClient';
-import { errorText } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import { isJsonObject } from '../core/api/envelope';
 import { cardDecoration, decorationSx } from '../core/ui/CardStyles';
 import { useIsShown } from '../core/navigation/NavigatorView';
@@ -50,7 +50,7 @@ export function WechatBindPage() {
     try {
       answer = await apiGet('/api/user/wx-bind/qrcode');
     } catch (error) {
-      if (isShown()) setState((s) => ({ ...s, loading: false, errorText: `网络异常：${errorText(error)}` }));
+      if (isShown()) setState((s) => ({ ...s, loading: false, errorText: `网络异常：${errorMessage(error)}` }));
       return;
     }
     if (!isShown()) return;

@@ -6,7 +6,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import { errorText } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import type { AppNavigator } from '../core/navigation/AppNavigator';
 import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { PageAppBar } from '../core/ui/PageAppBar';
@@ -166,7 +166,7 @@ export function BulletinsPage() {
       const list = await fetchBulletins(50);
       if (isShown()) setState({ bulletinList: list.map(asRecord), loading: false, error: null });
     } catch (error) {
-      if (isShown()) setState((s) => ({ ...s, loading: false, error: errorText(error) }));
+      if (isShown()) setState((s) => ({ ...s, loading: false, error: errorMessage(error) }));
     }
   }, [isShown]);
 

@@ -27,7 +27,7 @@ interface Loaded {
   content: string;
 }
 
-class UnreadablePage extends Error {}
+class UnreadablePage extends TypeError {}
 
 function textOr(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;

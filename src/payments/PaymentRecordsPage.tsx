@@ -13,7 +13,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { errorText } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import type { JsonObject } from '../core/models/json';
 import type { Order } from '../core/models/Order';
 import type { PaymentRecord } from '../core/models/PaymentRecord';
@@ -220,7 +220,7 @@ export function PaymentRecordsPage() {
       await payments.confirmPayment(payment.id);
       if (isShown()) messenger.show('已确认到账', { duration: 4000, color: '#4CAF50' });
     } catch (error) {
-      if (isShown()) messenger.show(`操作失败：${errorText(error)}`, { duration: 4000, color: red });
+      if (isShown()) messenger.show(`操作失败：${errorMessage(error)}`, { duration: 4000, color: red });
     }
   };
 

@@ -13,7 +13,7 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Settings from '@mui/icons-material/Settings';
 import type { JsonObject } from '../core/api/ApiClient';
-import { errorText } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { clearNotifications, fetchNotifications, markAllNotificationsRead, markNotificationRead } from './notificationRequests';
 import { useIsShown } from '../core/navigation/NavigatorView';
@@ -115,7 +115,7 @@ export function NotificationsPage() {
     try {
       await markAllNotificationsRead();
     } catch (error) {
-      if (isShown()) messenger.show(`操作失败: ${errorText(error)}`, { duration: messageMs });
+      if (isShown()) messenger.show(`操作失败: ${errorMessage(error)}`, { duration: messageMs });
       return;
     }
     if (!isShown()) return;
@@ -127,7 +127,7 @@ export function NotificationsPage() {
     try {
       await clearNotifications();
     } catch (error) {
-      if (isShown()) messenger.show(`操作失败: ${errorText(error)}`, { duration: messageMs });
+      if (isShown()) messenger.show(`操作失败: ${errorMessage(error)}`, { duration: messageMs });
       return;
     }
     if (!isShown()) return;

@@ -1,5 +1,5 @@
 import { ApiClient, clearSessionKeys, createBareClient, sessionKeys } from '../api/ApiClient';
-import { errorText } from '../api/ApiError';
+import { errorMessage, errorText } from '../api/ApiError';
 import { apiBaseUrl } from '../api/config';
 import { FieldReader, isJsonObject, present, textForm, type JsonObject } from '../models/json';
 import { User, type UserFields } from '../models/User';
@@ -342,7 +342,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       outcome = await run();
     } catch (error) {
-      outcome = new RequestFailure(`网络错误: ${errorText(error)}`);
+      outcome = new RequestFailure(`网络错误: ${errorMessage(error)}`);
     }
     if (outcome === true) return true;
     onFailure();
