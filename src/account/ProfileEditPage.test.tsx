@@ -246,8 +246,10 @@ describe('ProfileEditPage', () => {
 
     function fakeLocation(fake: Partial<LocationBridge>) {
       const device: LocationBridge = {
+        isServiceEnabled: vi.fn(async () => true),
         checkPermission: vi.fn(async () => 'granted' as const),
         requestPermission: vi.fn(async () => 'granted' as const),
+        lastKnownPosition: vi.fn(async () => null),
         getCurrentPosition: vi.fn(async () => where),
         reverseGeocode: vi.fn(async () => []),
         ...fake,
@@ -272,7 +274,7 @@ describe('ProfileEditPage', () => {
       await locate(user);
       expect(await screen.findByText('已获取当前位置')).toBeInTheDocument();
       expect(screen.getByLabelText('详细地址')).toHaveValue(address);
-      expect(device.getCurrentPosition).toHaveBeenCalledWith({ highAccuracy: true });
+      expect(device.getCurrentPosition).toHaveBeenCalledWith({ accuracy: 'high', timeLimitMs: 20000 });
       expect(device.reverseGeocode).toHaveBeenCalledWith(where);
     });
 

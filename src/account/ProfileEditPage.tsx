@@ -22,11 +22,10 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
-import { isPrivacyConsentAccepted } from '../core/consent';
 import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { imagePicker, type ImageSource } from '../core/platform/imagePicker';
-import { location, type Placemark } from '../core/platform/location';
+import { locate, placesAt, type LocateOutcome, type Placemark } from '../core/platform/location';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { useHolder } from '../core/state/registry';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
@@ -38,6 +37,18 @@ import { PageAppBar } from '../core/ui/PageAppBar';
 
 const paleGreen = '#E8F8EE';
 const messageDuration = 2000;
+/** A position that has not come by then is given up, so "定位中" never spins for ever. */
+const positionTimeLimitMs = 20000;
+
+const locateMessages: Record<LocateOutcome<string>['kind'], string> = {
+  located: '已获取当前位置',
+  denied: '定位权限被拒绝，请手动输入地址',
+  deniedForever: '定位权限被永久拒绝，请在系统设置中开启',
+  // Without the privacy consent nothing of the device's location is touched.
+  noConsent: '获取位置失败，请手动输入',
+  serviceOff: '获取位置失败，请手动输入',
+  failed: '获取位置失败，请手动输入',
+};
 
 /** The picked picture's file name: the last part of its path. */
 function fileNameOf(path: string): string {
@@ -150,46 +161,16 @@ export function ProfileEditPage() {
 
   const fillCurrentLocation = async () => {
     setLocating(true);
-    const end = (text: string) => {
-      if (!isShown()) return;
-      setLocating(false);
-      showSnack(text);
-    };
-    const device = location.get();
-    // Nothing of the device's location is touched before the privacy consent.
-    if (!(await isPrivacyConsentAccepted())) {
-      end('获取位置失败，请手动输入');
-      return;
-    }
-    try {
-      let permission = await device.checkPermission();
-      if (permission === 'denied') {
-        permission = await device.requestPermission();
-        if (permission === 'denied') {
-          end('定位权限被拒绝，请手动输入地址');
-          return;
-        }
-      }
-      if (permission === 'deniedForever') {
-        end('定位权限被永久拒绝，请在系统设置中开启');
-        return;
-      }
-    } catch {
-      end('获取位置失败，请手动输入');
-      return;
-    }
-    let text: string;
-    try {
-      const position = await device.getCurrentPosition({ highAccuracy: true });
-      const places = await device.reverseGeocode(position);
-      text = placeText(places, position.latitude, position.longitude);
-    } catch {
-      end('获取位置失败，请手动输入');
-      return;
-    }
+    const outcome = await locate({
+      checkService: false,
+      lastKnownFirst: false,
+      position: { accuracy: 'high', timeLimitMs: positionTimeLimitMs },
+      describe: async (position) => placeText(await placesAt(position), position.latitude, position.longitude),
+    });
     if (!isShown()) return;
-    setAddress(text);
-    end('已获取当前位置');
+    setLocating(false);
+    if (outcome.kind === 'located') setAddress(outcome.value);
+    showSnack(locateMessages[outcome.kind]);
   };
 
   const userName = auth.user?.name ?? '';
