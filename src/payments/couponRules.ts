@@ -205,3 +205,54 @@ const serviceLabels: Record<string, string> = { butler: '管家服务', stage: '
 export function serviceScopeLabel(code: string): string {
   return Object.prototype.hasOwnProperty.call(serviceLabels, code) ? serviceLabels[code] : code;
 }
+
+/** One coupon tile of a bundle card. */
+export interface BundleTile {
+  name: string;
+  value: number | null;
+  minAmount: number | null;
+}
+
+/** The bundle's own coupon first, then each of its `bundleItems` that is an object. */
+export function bundleCouponRows(bundle: CouponRecord): BundleTile[] {
+  const tiles: BundleTile[] = [
+    { name: couponDisplayName(bundle, '管家服务券'), value: couponNumber(bundle, 'value'), minAmount: couponNumber(bundle, 'minAmount') },
+  ];
+  const items = bundle.bundleItems;
+  if (Array.isArray(items)) {
+    for (const item of items) {
+      if (!isJsonObject(item)) continue;
+      tiles.push({ name: couponDisplayName(item, ''), value: couponNumber(item, 'value'), minAmount: couponNumber(item, 'minAmount') });
+    }
+  }
+  return tiles;
+}
+
+/** Where a bundle's coupons apply: its service labels, then its items' scopes, each once; "" for everywhere. */
+export function bundleScopeSummary(bundle: CouponRecord): string {
+  const labels: string[] = [];
+  const add = (label: string) => {
+    if (label !== '' && label !== '全部商品' && !labels.includes(label)) labels.push(label);
+  };
+  const scope = bundle.scope;
+  if (isJsonObject(scope) && Array.isArray(scope.services)) {
+    for (const code of scope.services) add(serviceScopeLabel(textForm(code)));
+  }
+  const items = bundle.bundleItems;
+  if (Array.isArray(items)) {
+    for (const item of items) if (isJsonObject(item)) add(couponField(item, 'scopeText'));
+  }
+  return labels.join(' · ');
+}
+
+/** What buying the bundle saves against its coupons' face value; "0" when nothing. */
+export function bundleSavingText(bundle: CouponRecord): string {
+  const cents = toCents(couponNumber(bundle, 'bundleTotal') ?? 0) - toCents(couponNumber(bundle, 'salePrice') ?? 0);
+  return cents > 0 ? formatCouponAmount(cents / 100) : '0';
+}
+
+/** A bundle tile's condition: "满1000减100", or "无门槛". */
+export function bundleTileCondition(tile: BundleTile): string {
+  const min = tile.minAmount ?? 0;
+  return min > 0 ? `满${formatCouponAmount(min)}减${formatCouponAmount(tile.value)}` : '无门槛';
+}
