@@ -1,4 +1,4 @@
-import { errorText } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import type { Messenger } from '../core/navigation/Messenger';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { claimAndReport } from './couponClaim';
@@ -61,7 +61,7 @@ export class CampaignsPageState extends ChangeNotifier {
     } catch (error) {
       if (!this.isShown()) return;
       this.loading = false;
-      this.error = errorText(error);
+      this.error = errorMessage(error);
       this.notifyListeners();
     }
   }

@@ -1,4 +1,4 @@
-import { errorText } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import { isJsonObject } from '../core/api/envelope';
 import { parseDecimal, textForm } from '../core/models/json';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
@@ -91,7 +91,7 @@ export class CouponsPageState extends ChangeNotifier {
     } catch (error) {
       if (!this.isShown()) return;
       this.loading = false;
-      this.error = errorText(error);
+      this.error = errorMessage(error);
       this.notifyListeners();
     }
   }
@@ -131,7 +131,7 @@ export class CouponsPageState extends ChangeNotifier {
     try {
       answer = await createCouponPurchase(couponId);
     } catch (error) {
-      if (this.isShown()) this.messenger.show(`下单失败：${errorText(error)}`, { duration: claimMessageMs });
+      if (this.isShown()) this.messenger.show(`下单失败：${errorMessage(error)}`, { duration: claimMessageMs });
       return false;
     }
     if (answer.code !== 200) {

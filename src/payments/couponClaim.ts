@@ -1,4 +1,4 @@
-import { errorText } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import type { Messenger } from '../core/navigation/Messenger';
 import { textForm } from '../core/models/json';
 import { submitCouponClaim } from './couponRequests';
@@ -25,6 +25,6 @@ export async function claimAndReport(host: ClaimHost, couponId: string): Promise
     host.messenger.show(ok ? '领取成功！' : message, { duration: claimMessageMs });
     if (ok) await host.loadData();
   } catch (error) {
-    if (host.isShown()) host.messenger.show(`领取失败: ${errorText(error)}`, { duration: claimMessageMs });
+    if (host.isShown()) host.messenger.show(`领取失败: ${errorMessage(error)}`, { duration: claimMessageMs });
   }
 }

@@ -23,7 +23,8 @@ function couponsState(pay: PayFlow = vi.fn(async () => false)) {
   const shown = { value: true };
   const context = { navigator: new AppNavigator(() => null), messenger, isShown: () => shown.value };
   const state = new CouponsPageState(context, pay);
-  const texts = () => [messenger.current, ...messenger.pending].flatMap((m) => (m ? [m.text] : []));
+  const show = vi.spyOn(messenger, 'show');
+  const texts = () => show.mock.calls.map(([text]) => text);
   return { state, messenger, shown, texts, pay };
 }
 
