@@ -12,6 +12,7 @@ import { isJsonObject } from '../core/api/envelope';
 import { errorText } from '../core/api/ApiError';
 import { useIsShown } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
+import { clipboard } from '../core/platform/clipboard';
 import { launcher } from '../core/platform/launcher';
 import { LocalStore } from '../core/store/LocalStore';
 import { boxShadowOf, CardStyles } from '../core/ui/CardStyles';
@@ -147,7 +148,7 @@ export function CustomerServicePage() {
     async (id: string) => {
       if (id === '') return;
       try {
-        await navigator.clipboard.writeText(id);
+        await clipboard.get().writeText(id);
       } catch (error) {
         console.log(`[CustomerService] copy failed: ${errorText(error)}`);
         if (isShown()) messenger.show('复制失败，请手动复制', { duration: 4000 });
