@@ -12,9 +12,14 @@ import { contentHandlers } from './content.ts';
 import { shopOrderHandlers } from './shopOrders.ts';
 import { appointmentHandlers } from './appointments.ts';
 import { couponHandlers } from './coupons.ts';
+import { bannerHandlers } from './banners.ts';
+import { caseHandlers } from './cases.ts';
+import { knowledgeHandlers } from './knowledge.ts';
+import { priceHandlers } from './prices.ts';
+import { demoImageHandlers } from './demoImages.ts';
 
 /** Answers every /api/ path no handler knows, like the platform does. */
 const notFound = http.all(api('/api/*'), ({ request }) => fail(404, `接口不存在: ${new URL(request.url).pathname}`, 404));
 
 // Each area of the server puts its handlers in this list, before the fallback.
-export const handlers: RequestHandler[] = [...authHandlers, ...accountHandlers, ...pageHandlers, ...profileHandlers, ...versionHandlers, ...orderHandlers, ...notificationHandlers, ...paymentHandlers, ...contentHandlers, ...shopOrderHandlers, ...appointmentHandlers, ...couponHandlers, notFound];
+export const handlers: RequestHandler[] = [...authHandlers, ...accountHandlers, ...pageHandlers, ...profileHandlers, ...versionHandlers, ...orderHandlers, ...notificationHandlers, ...paymentHandlers, ...contentHandlers, ...shopOrderHandlers, ...appointmentHandlers, ...couponHandlers, ...bannerHandlers, ...caseHandlers, ...knowledgeHandlers, ...priceHandlers, ...demoImageHandlers, notFound];

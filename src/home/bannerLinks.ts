@@ -1,0 +1,95 @@
+import type { AppNavigator } from '../core/navigation/AppNavigator';
+import { openBulletinDetail } from './BulletinsPage';
+import { fetchBulletins } from './contentRequests';
+import { isRecord, textOf } from './values';
+
+/** Keywords a banner's link may name, matched exactly. */
+export const bannerLinkRoutes: Readonly<Record<string, string>> = {
+  mall: '/owner/mall',
+  cases: '/owner/cases',
+  craftsman: '/owner/craftsman',
+  appointment: '/owner/appointment',
+  quotation: '/owner/appointment',
+  ai: '/owner/ai',
+  knowledge: '/owner/knowledge',
+  coupons: '/owner/coupons',
+  campaigns: '/owner/campaigns',
+  activity: '/owner/campaigns',
+  standards: '/owner/standards',
+  orders: '/owner/orders',
+  bulletins: '/owner/bulletins',
+};
+
+/**
+ * The route names a banner may open as they stand: the pages that open
+ * without an argument (or read a missing one sensibly). Not the login, the
+ * registration or a second shell over the signed-in one, and no page that
+ * needs an order or an id it would not get.
+ */
+export const bannerRouteNames: ReadonlySet<string> = new Set([
+  '/agreement',
+  '/owner/ai',
+  '/owner/cases',
+  '/owner/craftsman',
+  '/owner/knowledge',
+  '/owner/mall',
+  '/owner/mall/cart',
+  '/owner/mall/checkout',
+  '/owner/orders',
+  '/owner/progress',
+  '/owner/appointment',
+  '/owner/profile',
+  '/owner/profile/edit',
+  '/owner/notifications',
+  '/owner/bulletins',
+  '/owner/coupons',
+  '/owner/campaigns',
+  '/owner/standards',
+  '/owner/standard-detail',
+  '/owner/payment/records',
+  '/owner/reviews',
+  '/owner/reviews/write',
+]);
+
+export type BannerTarget = { kind: 'bulletin'; id: string } | { kind: 'route'; name: string };
+
+/** Where a banner's link leads, or null when it leads nowhere. */
+export function bannerLinkTarget(link: string): BannerTarget | null {
+  const k = link.startsWith('/') ? link.slice(1) : link;
+  if (k === 'bulletin' || k.startsWith('bulletin:') || k.startsWith('bulletin/')) {
+    const separator = k.includes(':') ? ':' : '/';
+    const at = k.indexOf(separator);
+    return { kind: 'bulletin', id: at < 0 ? '' : k.slice(at + 1) };
+  }
+  if (Object.prototype.hasOwnProperty.call(bannerLinkRoutes, k)) return { kind: 'route', name: bannerLinkRoutes[k] };
+  if (link.startsWith('/') && bannerRouteNames.has(link)) return { kind: 'route', name: link };
+  return null;
+}
+
+/**
+ * Opens one bulletin of the first 50: the one with that id, else the first.
+ * Quiet on every failure, and nothing once the home tab is gone.
+ */
+export async function openBulletin(navigator: AppNavigator, id: string, isShown: () => boolean): Promise<void> {
+  let list: unknown[];
+  try {
+    list = await fetchBulletins(50);
+  } catch {
+    return;
+  }
+  let taken = id === '' ? undefined : list.find((item) => isRecord(item) && textOf(item.id) === id && item.id !== undefined);
+  if (taken === undefined && list.length > 0 && isRecord(list[0])) taken = list[0];
+  if (!isRecord(taken) || !isShown()) return;
+  const title = taken.title ?? '';
+  const content = taken.content ?? '';
+  const date = taken.created_at ?? taken.createdAt ?? '';
+  if (typeof title !== 'string' || typeof content !== 'string' || typeof date !== 'string') return;
+  openBulletinDetail(navigator, title, content, date, taken.priority);
+}
+
+export function openBannerLink(navigator: AppNavigator, link: string, isShown: () => boolean): void {
+  const target = bannerLinkTarget(link);
+  if (target === null) return;
+  if (target.kind === 'bulletin') void openBulletin(navigator, target.id, isShown);
+  else void navigator.pushNamed(target.name);
+}
