@@ -102,7 +102,7 @@ describe('OwnerHomeState cities', () => {
 describe('openBulletin', () => {
   function recorder() {
     const navigator = new AppNavigator(() => null);
-    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
+    const push = vi.spyOn(navigator, 'pushNamedFromData').mockResolvedValue(undefined);
     return { navigator, push };
   }
   const list = [

@@ -1,23 +1,24 @@
 import type { AppNavigator } from '../core/navigation/AppNavigator';
+import { routeNames as R, type KnownRouteName } from '../core/navigation/routeNames';
 import { openBulletinDetail } from './BulletinsPage';
 import { fetchBulletins } from './contentRequests';
 import { isRecord, textOf } from './values';
 
 /** Keywords a banner's link may name, matched exactly. */
-export const bannerLinkRoutes: Readonly<Record<string, string>> = {
-  mall: '/owner/mall',
-  cases: '/owner/cases',
-  craftsman: '/owner/craftsman',
-  appointment: '/owner/appointment',
-  quotation: '/owner/appointment',
-  ai: '/owner/ai',
-  knowledge: '/owner/knowledge',
-  coupons: '/owner/coupons',
-  campaigns: '/owner/campaigns',
-  activity: '/owner/campaigns',
-  standards: '/owner/standards',
-  orders: '/owner/orders',
-  bulletins: '/owner/bulletins',
+export const bannerLinkRoutes: Readonly<Record<string, KnownRouteName>> = {
+  mall: R.mall,
+  cases: R.cases,
+  craftsman: R.craftsmen,
+  appointment: R.appointment,
+  quotation: R.appointment,
+  ai: R.ai,
+  knowledge: R.knowledge,
+  coupons: R.coupons,
+  campaigns: R.campaigns,
+  activity: R.campaigns,
+  standards: R.standards,
+  orders: R.orders,
+  bulletins: R.bulletins,
 };
 
 /**
@@ -26,29 +27,10 @@ export const bannerLinkRoutes: Readonly<Record<string, string>> = {
  * registration or a second shell over the signed-in one, and no page that
  * needs an order or an id it would not get.
  */
-export const bannerRouteNames: ReadonlySet<string> = new Set([
-  '/agreement',
-  '/owner/ai',
-  '/owner/cases',
-  '/owner/craftsman',
-  '/owner/knowledge',
-  '/owner/mall',
-  '/owner/mall/cart',
-  '/owner/mall/checkout',
-  '/owner/orders',
-  '/owner/progress',
-  '/owner/appointment',
-  '/owner/profile',
-  '/owner/profile/edit',
-  '/owner/notifications',
-  '/owner/bulletins',
-  '/owner/coupons',
-  '/owner/campaigns',
-  '/owner/standards',
-  '/owner/standard-detail',
-  '/owner/payment/records',
-  '/owner/reviews',
-  '/owner/reviews/write',
+export const bannerRouteNames: ReadonlySet<string> = new Set<KnownRouteName>([
+  R.agreement, R.ai, R.cases, R.craftsmen, R.knowledge, R.mall, R.cart, R.checkout, R.orders, R.progress,
+  R.appointment, R.profile, R.profileEdit, R.notifications, R.bulletins, R.coupons, R.campaigns, R.standards,
+  R.standardDetail, R.paymentRecords, R.reviews, R.writeReview,
 ]);
 
 export type BannerTarget = { kind: 'bulletin'; id: string } | { kind: 'route'; name: string };
@@ -77,7 +59,7 @@ export async function openBulletin(navigator: AppNavigator, id: string, isShown:
   } catch {
     return;
   }
-  let taken = id === '' ? undefined : list.find((item) => isRecord(item) && textOf(item.id) === id && item.id !== undefined);
+  let taken = id === '' ? undefined : list.find((item) => isRecord(item) && textOf(item.id) === id);
   if (taken === undefined && list.length > 0 && isRecord(list[0])) taken = list[0];
   if (!isRecord(taken) || !isShown()) return;
   const title = taken.title ?? '';
@@ -91,5 +73,6 @@ export function openBannerLink(navigator: AppNavigator, link: string, isShown: (
   const target = bannerLinkTarget(link);
   if (target === null) return;
   if (target.kind === 'bulletin') void openBulletin(navigator, target.id, isShown);
-  else void navigator.pushNamed(target.name);
+  // Only names of the table above get here, each opened without an argument.
+  else void navigator.pushNamedFromData(target.name);
 }
