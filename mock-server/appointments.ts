@@ -1,7 +1,5 @@
-import { http } from 'msw';
-import { api, fail, ok } from './envelope.ts';
-import { requireUser } from './auth.ts';
-import { onResetDb } from './db.ts';
+import { fail, ok } from './envelope.ts';
+import { authed, defineModule } from './kit.ts';
 
 /** One booking of a butler's home visit, as the app sent it. */
 export interface DemoAppointment {
@@ -19,11 +17,6 @@ export interface DemoAppointment {
   created_at: string;
 }
 
-export const appointmentTable = { rows: [] as DemoAppointment[] };
-onResetDb(() => {
-  appointmentTable.rows = [];
-});
-
 const required: [keyof DemoAppointment, string][] = [
   ['name', '联系人'],
   ['phone', '联系电话'],
@@ -36,37 +29,40 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
 /** The butler booking: stores what the app sends after checking what the platform checks. */
-export const appointmentHandlers = [
-  http.post(api('/api/appointments'), async ({ request }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    let body: Record<string, unknown> = {};
-    try {
-      const parsed: unknown = await request.json();
-      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) body = parsed as Record<string, unknown>;
-    } catch {
-      body = {};
-    }
-    for (const [key, label] of required) {
-      if (text(body[key]) === '') return fail(400, `${label}不能为空`, 400);
-    }
-    if (!/^\d{11}$/.test(text(body.phone))) return fail(400, '手机号格式不正确，请输入11位数字', 400);
-    if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(text(body.appointmentTime))) return fail(400, '预约时间格式不正确', 400);
-    const appointment: DemoAppointment = {
-      id: `a${8001 + appointmentTable.rows.length}`,
-      user_id: user.id,
-      name: text(body.name),
-      phone: text(body.phone),
-      area: text(body.area),
-      address: text(body.address),
-      houseType: text(body.houseType),
-      appointmentTime: text(body.appointmentTime),
-      description: text(body.description),
-      lat: number(body.lat),
-      lng: number(body.lng),
-      created_at: new Date().toISOString(),
-    };
-    appointmentTable.rows.push(appointment);
-    return ok({ id: appointment.id }, '预约成功');
-  }),
-];
+export const appointmentsModule = defineModule({
+  name: 'appointments',
+  seed: () => ({ appointments: [] as DemoAppointment[] }),
+  handlers: (t) => [
+    authed('post', '/api/appointments', async ({ user, body: readBody }) => {
+      const body = await readBody();
+      for (const [key, label] of required) {
+        if (text(body[key]) === '') return fail(400, `${label}不能为空`, 400);
+      }
+      if (!/^\d{11}$/.test(text(body.phone))) return fail(400, '手机号格式不正确，请输入11位数字', 400);
+      if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(text(body.appointmentTime))) return fail(400, '预约时间格式不正确', 400);
+      const appointment: DemoAppointment = {
+        id: `a${8001 + t().appointments.length}`,
+        user_id: user.id,
+        name: text(body.name),
+        phone: text(body.phone),
+        area: text(body.area),
+        address: text(body.address),
+        houseType: text(body.houseType),
+        appointmentTime: text(body.appointmentTime),
+        description: text(body.description),
+        lat: number(body.lat),
+        lng: number(body.lng),
+        created_at: new Date().toISOString(),
+      };
+      t().appointments.push(appointment);
+      return ok({ id: appointment.id }, '预约成功');
+    }),
+  ],
+});
+
+/** The live bookings, for tests. */
+export const appointmentTable = {
+  get rows(): DemoAppointment[] {
+    return appointmentsModule.tables().appointments;
+  },
+};

@@ -1,19 +1,72 @@
-import { http } from 'msw';
-import { api, fail, ok } from './envelope.ts';
-import { requireUser } from './auth.ts';
-import { db, type DemoPayment, type DemoUser } from './db.ts';
+import { fail, ok } from './envelope.ts';
+import { authed, clock, defineModule, notFound } from './kit.ts';
+import type { DemoUser } from './sessions.ts';
 import { settleShopOrderOf } from './shopOrders.ts';
+
+/**
+ * One payment of the homeowner (a payment item of an order, or a payment that
+ * another area created), snake_case like the platform. `demo_result` is the
+ * Alipay outcome the local server writes into the order strings it issues.
+ */
+export interface DemoPayment {
+  id: string;
+  user_id: string;
+  order_id: string;
+  craftsman_id: string;
+  work_item: string;
+  amount: number;
+  platform_fee: number;
+  owner_amount: number;
+  deposit_amount: number;
+  withdrawable: number;
+  items: Record<string, unknown>[];
+  status: 'pending' | 'paid' | 'confirmed';
+  method: string;
+  created_at: string;
+  paid_at: string | null;
+  confirmed_at: string | null;
+  demo_result?: string;
+  [key: string]: unknown;
+}
+
+function seedPayments(): DemoPayment[] {
+  const row = (p: Partial<DemoPayment> & Pick<DemoPayment, 'id' | 'order_id' | 'craftsman_id' | 'work_item' | 'amount' | 'platform_fee' | 'status' | 'created_at'>): DemoPayment => ({
+    user_id: 'u1001',
+    owner_amount: p.amount + p.platform_fee,
+    deposit_amount: 0,
+    withdrawable: p.status === 'confirmed' ? p.amount : 0,
+    items: [{ isAdjust: false, name: p.work_item, amount: p.amount }],
+    method: p.status === 'pending' ? '' : 'alipay',
+    paid_at: null,
+    confirmed_at: null,
+    ...p,
+  });
+  return [
+    row({ id: 'p5001', order_id: 'o2001', craftsman_id: 'c3001', work_item: '水电改造', amount: 22000, platform_fee: 660, status: 'confirmed', created_at: '2026-03-06 09:00:00', paid_at: '2026-03-06 09:12:00', confirmed_at: '2026-03-12 17:30:00' }),
+    row({ id: 'p5002', order_id: 'o2001', craftsman_id: 'c3001', work_item: '泥瓦铺贴', amount: 23000, platform_fee: 660, status: 'paid', created_at: '2026-03-14 10:00:00', paid_at: '2026-03-14 10:05:00' }),
+    row({
+      id: 'p5003',
+      order_id: 'o2001',
+      craftsman_id: 'c3001',
+      work_item: '油漆涂刷',
+      amount: 18000,
+      platform_fee: 540,
+      status: 'pending',
+      created_at: '2026-03-20 18:00:00',
+      items: [
+        { isAdjust: false, name: '油漆涂刷', amount: 16800 },
+        { isAdjust: true, name: '墙面找平增项', amount: 1200 },
+      ],
+    }),
+    row({ id: 'p5004', order_id: 'o2003', craftsman_id: 'c3002', work_item: '防水施工', amount: 11500, platform_fee: 300, status: 'confirmed', created_at: '2026-02-10 09:00:00', paid_at: '2026-02-10 09:20:00', confirmed_at: '2026-02-15 16:00:00' }),
+    row({ id: 'p5005', order_id: 'o2003', craftsman_id: 'c3002', work_item: '洁具安装', amount: 11500, platform_fee: 300, status: 'confirmed', created_at: '2026-02-18 09:00:00', paid_at: '2026-02-18 09:30:00', confirmed_at: '2026-02-25 11:00:00' }),
+  ];
+}
 
 /** The Alipay outcome written into order strings when a payment names none. */
 const defaultDemoResult = '9000';
 
 let tradeCount = 0;
-
-function nowText(): string {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 /** A payment as the platform sends it: the local server's demo fields stay inside. */
 function publicPayment(payment: DemoPayment): Record<string, unknown> {
@@ -21,13 +74,7 @@ function publicPayment(payment: DemoPayment): Record<string, unknown> {
   return rest;
 }
 
-function findOwnPayment(id: string, user: DemoUser): DemoPayment | undefined {
-  return db.payments.find((p) => p.id === id && p.user_id === user.id);
-}
-
-function notFound() {
-  return fail(404, '支付单不存在');
-}
+const noPayment = () => notFound('支付单不存在');
 
 /** An order string shaped like Alipay's app-pay parameters, carrying the outcome the browser plays. */
 function orderString(payment: DemoPayment, tradeNo: string, result: string): string {
@@ -35,7 +82,7 @@ function orderString(payment: DemoPayment, tradeNo: string, result: string): str
     ['app_id', '2021000000000000'],
     ['method', 'alipay.trade.app.pay'],
     ['charset', 'utf-8'],
-    ['timestamp', nowText()],
+    ['timestamp', clock.text()],
     ['out_trade_no', tradeNo],
     ['total_amount', payment.owner_amount.toFixed(2)],
     ['subject', payment.work_item || 'Taverix装修支付'],
@@ -45,71 +92,58 @@ function orderString(payment: DemoPayment, tradeNo: string, result: string): str
   return fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
 }
 
-async function payMethodOf(request: Request): Promise<string> {
-  try {
-    const body: unknown = await request.json();
-    return typeof body === 'object' && body !== null && typeof (body as Record<string, unknown>).method === 'string'
-      ? ((body as Record<string, unknown>).method as string)
-      : '';
-  } catch {
-    return '';
-  }
-}
+export const paymentsModule = defineModule({
+  name: 'payments',
+  seed: () => ({ payments: seedPayments() }),
+  handlers: (t) => {
+    const findOwnPayment = (id: string, user: DemoUser) => t().payments.find((p) => p.id === id && p.user_id === user.id);
+    return [
+      // The caller's payment items; a homeowner sees only their own.
+      authed('get', '/api/payments', ({ user, url }) => {
+        const userId = url.searchParams.get('userId') ?? user.id;
+        if (userId !== user.id) return fail(403, '无权查看该用户的支付记录');
+        const orderId = url.searchParams.get('orderId');
+        // Payment items of service orders only; a shop order's payment is reached through its order.
+        const rows = t().payments.filter((p) => p.user_id === user.id && p.shop_order_id === undefined && (orderId === null || p.order_id === orderId));
+        return ok(rows.map(publicPayment));
+      }),
 
-export const paymentHandlers = [
-  // The caller's payment items; a homeowner sees only their own.
-  http.get(api('/api/payments'), ({ request }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    const url = new URL(request.url);
-    const userId = url.searchParams.get('userId') ?? user.id;
-    if (userId !== user.id) return fail(403, '无权查看该用户的支付记录');
-    const orderId = url.searchParams.get('orderId');
-    // Payment items of service orders only; a shop order's payment is reached through its order.
-    const rows = db.payments.filter((p) => p.user_id === user.id && p.shop_order_id === undefined && (orderId === null || p.order_id === orderId));
-    return ok(rows.map(publicPayment));
-  }),
+      authed('post', '/api/payments/:id/pay', async ({ user, params, body }) => {
+        const payment = findOwnPayment(params.id, user);
+        if (!payment) return noPayment();
+        if ((await body()).method !== 'alipay') return fail(400, '暂不支持该支付方式');
+        if (payment.status !== 'pending') return ok({ payment_id: payment.id, status: payment.status });
+        const tradeNo = `TX${Date.now()}${String(++tradeCount).padStart(4, '0')}`;
+        const result = payment.demo_result ?? defaultDemoResult;
+        payment.out_trade_no = tradeNo;
+        payment.issued_result = result;
+        return ok({ payment_id: payment.id, status: payment.status, payParams: { orderStr: orderString(payment, tradeNo, result) } });
+      }),
 
-  http.post(api('/api/payments/:id/pay'), async ({ request, params }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    const payment = findOwnPayment(String(params.id), user);
-    if (!payment) return notFound();
-    if ((await payMethodOf(request)) !== 'alipay') return fail(400, '暂不支持该支付方式');
-    if (payment.status !== 'pending') return ok({ payment_id: payment.id, status: payment.status });
-    const tradeNo = `TX${Date.now()}${String(++tradeCount).padStart(4, '0')}`;
-    const result = payment.demo_result ?? defaultDemoResult;
-    payment.out_trade_no = tradeNo;
-    payment.issued_result = result;
-    return ok({ payment_id: payment.id, status: payment.status, payParams: { orderStr: orderString(payment, tradeNo, result) } });
-  }),
+      // Stands in for the platform asking Alipay about the last order string it issued.
+      authed('post', '/api/payments/:id/sync', ({ user, params }) => {
+        const payment = findOwnPayment(params.id, user);
+        if (!payment) return noPayment();
+        if (payment.status === 'pending' && payment.issued_result === '9000') {
+          payment.status = 'paid';
+          payment.method = 'alipay';
+          payment.paid_at = clock.text();
+          settleShopOrderOf(payment);
+        }
+        return ok(publicPayment(payment));
+      }),
 
-  // Stands in for the platform asking Alipay about the last order string it issued.
-  http.post(api('/api/payments/:id/sync'), ({ request, params }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    const payment = findOwnPayment(String(params.id), user);
-    if (!payment) return notFound();
-    if (payment.status === 'pending' && payment.issued_result === '9000') {
-      payment.status = 'paid';
-      payment.method = 'alipay';
-      payment.paid_at = nowText();
-      settleShopOrderOf(payment);
-    }
-    return ok(publicPayment(payment));
-  }),
-
-  http.put(api('/api/payments/:id/confirm'), ({ request, params }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    const payment = findOwnPayment(String(params.id), user);
-    if (!payment) return notFound();
-    if (payment.status === 'pending') return fail(400, '该支付单尚未支付，无法确认');
-    if (payment.status === 'paid') {
-      payment.status = 'confirmed';
-      payment.confirmed_at = nowText();
-      payment.withdrawable = payment.amount;
-    }
-    return ok(publicPayment(payment));
-  }),
-];
+      authed('put', '/api/payments/:id/confirm', ({ user, params }) => {
+        const payment = findOwnPayment(params.id, user);
+        if (!payment) return noPayment();
+        if (payment.status === 'pending') return fail(400, '该支付单尚未支付，无法确认');
+        if (payment.status === 'paid') {
+          payment.status = 'confirmed';
+          payment.confirmed_at = clock.text();
+          payment.withdrawable = payment.amount;
+        }
+        return ok(publicPayment(payment));
+      }),
+    ];
+  },
+});

@@ -1,14 +1,8 @@
-import { http, HttpResponse } from 'msw';
-import { api, fail, ok } from './envelope.ts';
-import { requireUser } from './auth.ts';
-import { db } from './db.ts';
+import { HttpResponse } from 'msw';
+import { fail, ok } from './envelope.ts';
+import { authed, defineModule, open } from './kit.ts';
 
-// Uploaded pictures, served back under /api/mock-files/uploads/<name>.
-const uploads = new Map<string, { bytes: ArrayBuffer; type: string }>();
 let uploadCount = 0;
-
-// The QR code's tickets, each bound to the user it was issued to.
-const tickets = new Map<string, string>();
 
 const qrValiditySeconds = 30 * 86400;
 
@@ -47,62 +41,67 @@ function demoAddress(lat: number, lng: number, coarse: boolean) {
 }
 
 /** Avatar upload, WeChat notice binding and the reverse geocoding of positions. */
-export const profileHandlers = [
-  http.post(api('/api/upload/image'), async ({ request }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    let file: FormDataEntryValue | null;
-    try {
-      file = (await request.formData()).get('file');
-    } catch {
-      return fail(400, '请求格式错误', 400);
-    }
-    if (!file || typeof file === 'string') return fail(400, '缺少文件', 400);
-    if (!file.type.startsWith('image/') && !/\.(jpe?g|png|gif|webp)$/i.test(file.name)) return fail(400, '仅支持图片文件', 400);
-    const extension = /\.([a-z0-9]+)$/i.exec(file.name)?.[1]?.toLowerCase() ?? 'jpg';
-    const name = `${user.id}-${++uploadCount}.${extension}`;
-    uploads.set(name, { bytes: await file.arrayBuffer(), type: file.type || 'image/jpeg' });
-    return ok({ url: `/api/mock-files/uploads/${name}` }, '上传成功');
+export const profileModule = defineModule({
+  name: 'profile',
+  seed: () => ({
+    // Uploaded pictures, served back under /api/mock-files/uploads/<name>.
+    uploads: new Map<string, { bytes: ArrayBuffer; type: string }>(),
+    // The QR code's tickets, each bound to the user it was issued to.
+    wxTickets: new Map<string, string>(),
   }),
+  handlers: (t) => [
+    authed('post', '/api/upload/image', async ({ user, request }) => {
+      let file: FormDataEntryValue | null;
+      try {
+        file = (await request.formData()).get('file');
+      } catch {
+        return fail(400, '请求格式错误', 400);
+      }
+      if (!file || typeof file === 'string') return fail(400, '缺少文件', 400);
+      if (!file.type.startsWith('image/') && !/\.(jpe?g|png|gif|webp)$/i.test(file.name)) return fail(400, '仅支持图片文件', 400);
+      const extension = /\.([a-z0-9]+)$/i.exec(file.name)?.[1]?.toLowerCase() ?? 'jpg';
+      const name = `${user.id}-${++uploadCount}.${extension}`;
+      t().uploads.set(name, { bytes: await file.arrayBuffer(), type: file.type || 'image/jpeg' });
+      return ok({ url: `/api/mock-files/uploads/${name}` }, '上传成功');
+    }),
 
-  http.get(api('/api/mock-files/uploads/:name'), ({ params }) => {
-    const upload = uploads.get(String(params.name));
-    if (!upload) return new HttpResponse(null, { status: 404 });
-    return new HttpResponse(upload.bytes, { headers: { 'Content-Type': upload.type } });
-  }),
+    open('get', '/api/mock-files/uploads/:name', ({ params }) => {
+      const upload = t().uploads.get(params.name);
+      if (!upload) return new HttpResponse(null, { status: 404 });
+      return new HttpResponse(upload.bytes, { headers: { 'Content-Type': upload.type } });
+    }),
 
-  http.get(api('/api/user/wx-bind/qrcode'), ({ request }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    if (user.wxBound === true) return ok({ bound: true });
-    const ticket = `${user.id}-${Math.random().toString(36).slice(2, 10)}`;
-    tickets.set(ticket, user.id);
-    // The app shows the picture from this address as it is, so it is absolute.
-    const qrcodeUrl = `${new URL(request.url).origin}/api/mock-files/qrcode.svg?ticket=${encodeURIComponent(ticket)}`;
-    return ok({ bound: false, qrcodeUrl, expireSeconds: qrValiditySeconds });
-  }),
+    authed('get', '/api/user/wx-bind/qrcode', ({ user, url }) => {
+      if (user.wxBound === true) return ok({ bound: true });
+      const ticket = `${user.id}-${Math.random().toString(36).slice(2, 10)}`;
+      t().wxTickets.set(ticket, user.id);
+      // The app shows the picture from this address as it is, so it is absolute.
+      const qrcodeUrl = `${url.origin}/api/mock-files/qrcode.svg?ticket=${encodeURIComponent(ticket)}`;
+      return ok({ bound: false, qrcodeUrl, expireSeconds: qrValiditySeconds });
+    }),
 
-  http.get(api('/api/mock-files/qrcode.svg'), ({ request }) => {
-    const ticket = new URL(request.url).searchParams.get('ticket') ?? '';
-    return new HttpResponse(qrCodeSvg(ticket), { headers: { 'Content-Type': 'image/svg+xml' } });
-  }),
+    open('get', '/api/mock-files/qrcode.svg', ({ url }) => {
+      const ticket = url.searchParams.get('ticket') ?? '';
+      return new HttpResponse(qrCodeSvg(ticket), { headers: { 'Content-Type': 'image/svg+xml' } });
+    }),
 
-  // Stands in for the homeowner scanning the code and following the service account.
-  http.post(api('/api/mock-files/wx-bind/scan'), ({ request }) => {
-    const userId = tickets.get(new URL(request.url).searchParams.get('ticket') ?? '');
-    const user = db.users.find((u) => u.id === userId);
-    if (!user) return fail(404, '二维码无效');
-    user.wxBound = true;
-    return ok(null, '已绑定');
-  }),
+    // Stands in for the homeowner scanning the code and following the service account.
+    open('post', '/api/mock-files/wx-bind/scan', ({ url }) => {
+      const userId = t().wxTickets.get(url.searchParams.get('ticket') ?? '');
+      const user = t().users.find((u) => u.id === userId);
+      if (!user) return fail(404, '二维码无效');
+      user.wxBound = true;
+      return ok(null, '已绑定');
+    }),
 
-  http.get(api('/api/geocode'), ({ request }) => {
-    const query = new URL(request.url).searchParams;
-    const lat = Number(query.get('lat'));
-    const lng = Number(query.get('lng'));
-    if (!query.get('lat') || !query.get('lng') || !Number.isFinite(lat) || !Number.isFinite(lng)) return fail(400, '坐标无效', 400);
-    // The demo geocoder only knows the demo city; elsewhere it names nothing.
-    if (!nearDemoCity(lat, lng)) return HttpResponse.json({ code: 200, message: '未找到该位置的地址' });
-    return ok(demoAddress(lat, lng, query.get('coarse') === '1'));
-  }),
-];
+    open('get', '/api/geocode', ({ url }) => {
+      const query = url.searchParams;
+      const lat = Number(query.get('lat'));
+      const lng = Number(query.get('lng'));
+      if (!query.get('lat') || !query.get('lng') || !Number.isFinite(lat) || !Number.isFinite(lng)) return fail(400, '坐标无效', 400);
+      // The demo geocoder only knows the demo city; elsewhere it names nothing.
+      if (!nearDemoCity(lat, lng)) return HttpResponse.json({ code: 200, message: '未找到该位置的地址' });
+      return ok(demoAddress(lat, lng, query.get('coarse') === '1'));
+    }),
+  ],
+});

@@ -1,7 +1,7 @@
-import { http, HttpResponse } from 'msw';
-import { api, fail, ok } from './envelope.ts';
-import { requireUser } from './auth.ts';
-import { db, onResetDb, type DemoPayment } from './db.ts';
+import { HttpResponse } from 'msw';
+import { fail, ok } from './envelope.ts';
+import { authed, defineModule, open, pageQuery, paged } from './kit.ts';
+import type { DemoPayment } from './payments.ts';
 
 /** A materials order of the mall, snake_case like the platform. */
 export interface DemoShopOrder {
@@ -14,8 +14,6 @@ export interface DemoShopOrder {
   created_at: string;
   [key: string]: unknown;
 }
-
-const maxPageSize = 100;
 
 /** The shipping photos are small pictures the local server draws itself. */
 const photoPath = (n: number) => `/api/mock-files/shop/ship-${n}.svg`;
@@ -110,51 +108,46 @@ function shopPayments(orders: DemoShopOrder[]): DemoPayment[] {
     }));
 }
 
-export const shopOrderTable = { rows: [] as DemoShopOrder[] };
-
-function seed(): void {
-  shopOrderTable.rows = seedShopOrders();
-  db.payments.push(...shopPayments(shopOrderTable.rows));
-}
-seed();
-onResetDb(seed);
-
 /** Called when a payment becomes paid: the shop order it settles is paid too. */
 export function settleShopOrderOf(payment: DemoPayment): void {
-  const shop = shopOrderTable.rows.find((o) => o.id === payment.shop_order_id);
+  const shop = shopOrdersModule.tables().shopOrders.find((o) => o.id === payment.shop_order_id);
   if (shop && shop.status === 'pending') shop.status = 'paid';
 }
 
-function positive(value: string | null, fallback: number): number {
-  const n = Number(value);
-  return value !== null && Number.isInteger(n) && n >= 1 ? n : fallback;
-}
-
 /** The homeowner's shop orders: the paged list, receipt confirmation and the shipping photos. */
-export const shopOrderHandlers = [
-  http.get(api('/api/shop-orders'), ({ request }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    const query = new URL(request.url).searchParams;
-    const page = positive(query.get('page'), 1);
-    const pageSize = Math.min(positive(query.get('pageSize'), 20), maxPageSize);
-    const own = shopOrderTable.rows.filter((o) => o.user_id === user.id).sort((a, b) => b.created_at.localeCompare(a.created_at));
-    return ok({ list: own.slice((page - 1) * pageSize, page * pageSize), total: own.length, page, pageSize });
-  }),
+export const shopOrdersModule = defineModule({
+  name: 'shopOrders',
+  // Listed after the payments module: the payable orders' payments join its table.
+  seed: (seeded) => {
+    const shopOrders = seedShopOrders();
+    (seeded.payments as DemoPayment[]).push(...shopPayments(shopOrders));
+    return { shopOrders };
+  },
+  handlers: (t) => [
+    authed('get', '/api/shop-orders', ({ user, url }) => {
+      const own = t().shopOrders.filter((o) => o.user_id === user.id).sort((a, b) => b.created_at.localeCompare(a.created_at));
+      return ok(paged(own, pageQuery(url)));
+    }),
 
-  http.put(api('/api/shop-orders/:id/confirm-receipt'), ({ request, params }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    const shop = shopOrderTable.rows.find((o) => o.id === String(params.id) && o.user_id === user.id);
-    if (!shop) return fail(404, '订单不存在');
-    if (shop.status !== 'shipped') return fail(400, '当前状态不可确认收货');
-    shop.status = 'completed';
-    return ok(shop, '已确认收货');
-  }),
+    authed('put', '/api/shop-orders/:id/confirm-receipt', ({ user, params }) => {
+      const shop = t().shopOrders.find((o) => o.id === params.id && o.user_id === user.id);
+      if (!shop) return fail(404, '订单不存在');
+      if (shop.status !== 'shipped') return fail(400, '当前状态不可确认收货');
+      shop.status = 'completed';
+      return ok(shop, '已确认收货');
+    }),
 
-  http.get(api('/api/mock-files/shop/:name'), ({ params }) => {
-    const match = /^ship-(\d+)\.svg$/.exec(String(params.name));
-    if (!match) return new HttpResponse(null, { status: 404 });
-    return new HttpResponse(photoSvg(Number(match[1])), { headers: { 'Content-Type': 'image/svg+xml' } });
-  }),
-];
+    open('get', '/api/mock-files/shop/:name', ({ params }) => {
+      const match = /^ship-(\d+)\.svg$/.exec(params.name);
+      if (!match) return new HttpResponse(null, { status: 404 });
+      return new HttpResponse(photoSvg(Number(match[1])), { headers: { 'Content-Type': 'image/svg+xml' } });
+    }),
+  ],
+});
+
+/** The live shop orders, for tests. */
+export const shopOrderTable = {
+  get rows(): DemoShopOrder[] {
+    return shopOrdersModule.tables().shopOrders;
+  },
+};

@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { api, ok } from './envelope.ts';
+import { defineModule } from './kit.ts';
 
 /** The build the local server offers; version code 1 is the web build's own, so nothing is offered. */
 export const latestRelease = {
@@ -25,7 +26,7 @@ function packageHeaders(extra: Record<string, string>): Record<string, string> {
   return { 'Content-Type': 'application/vnd.android.package-archive', 'Accept-Ranges': 'bytes', ...exposed, ...extra };
 }
 
-export const versionHandlers = [
+const versionHandlers = [
   /** GET /api/app/version?app=<flavor>: the newest build for that flavor. */
   http.get(api('/api/app/version'), ({ request }) => {
     const url = new URL(request.url);
@@ -54,3 +55,10 @@ export const versionHandlers = [
     });
   }),
 ];
+
+/** The update check and the package it offers. */
+export const versionModule = defineModule({
+  name: 'version',
+  seed: () => ({}),
+  handlers: () => versionHandlers,
+});

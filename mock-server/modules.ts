@@ -1,0 +1,31 @@
+import type { AnyModule } from './kit.ts';
+import { authModule } from './auth.ts';
+import { accountModule } from './account.ts';
+import { pagesModule } from './pages.ts';
+import { profileModule } from './profile.ts';
+import { versionModule } from './version.ts';
+import { ordersModule } from './orders.ts';
+import { notificationsModule } from './notifications.ts';
+import { paymentsModule } from './payments.ts';
+import { contentModule } from './content.ts';
+import { shopOrdersModule } from './shopOrders.ts';
+import { appointmentsModule } from './appointments.ts';
+
+/**
+ * Every feature module of the local server, one line each; add yours at the
+ * end. Seeds run in this order (a module that adds rows to another's table
+ * comes after it); handlers are tried in this order too.
+ */
+export const modules = [
+  authModule,
+  accountModule,
+  pagesModule,
+  profileModule,
+  versionModule,
+  ordersModule,
+  notificationsModule,
+  paymentsModule,
+  contentModule,
+  shopOrdersModule,
+  appointmentsModule,
+] as const satisfies readonly AnyModule[];
