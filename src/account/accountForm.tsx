@@ -1,3 +1,4 @@
+import { userRoleKey } from '../core/store/keys';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -46,7 +47,7 @@ export function useAccountMessages() {
  */
 export async function writeUserRole(store: LocalStore): Promise<void> {
   try {
-    await store.setString('user_role', 'owner');
+    await store.setString(userRoleKey, 'owner');
   } catch (error) {
     console.log(`[Account] saving user_role failed: ${String(error)}`);
   }

@@ -1,3 +1,4 @@
+import { selectedCityKey } from '../core/store/keys';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -54,7 +55,7 @@ export function resolveQrUrl(path: string): string {
 async function chosenCity(): Promise<string> {
   try {
     const store = await LocalStore.instance();
-    const city = store.getString('selectedCity');
+    const city = store.getString(selectedCityKey);
     return city !== null && city !== '' ? city : defaultContactCity;
   } catch (error) {
     console.log(`[CustomerService] city read failed: ${errorText(error)}`);

@@ -1,8 +1,9 @@
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { LocalStore } from '../core/store/LocalStore';
 import { Product } from '../core/models/Product';
+import { cartStorageKey } from '../core/store/keys';
 
-export const cartStorageKey = 'owner_cart_items_v1';
+export { cartStorageKey };
 export const defaultSpec = '默认';
 
 export interface CartItem {

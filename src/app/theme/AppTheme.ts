@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { createSvgIcon } from '@mui/material/utils';
+import { colors, darkTones, lightTones } from '../../core/theme/tokens';
 
 declare module '@mui/material/Button' {
   interface ButtonPropsVariantOverrides {
@@ -9,8 +10,8 @@ declare module '@mui/material/Button' {
   }
 }
 
-export const brandGreen = '#07C160';
-export const errorRed = '#E53935';
+export const brandGreen = colors.brand;
+export const errorRed = colors.errorRed;
 
 /** Put on an `AppBar` while page content is scrolled under it. */
 export const appBarScrolledClassName = 'scrolled';
@@ -183,8 +184,11 @@ function buildTheme(look: Look): Theme {
   return createTheme({
     palette: {
       mode: look.mode,
-      primary: { main: brandGreen, contrastText: '#FFFFFF' },
-      error: { main: errorRed, contrastText: '#FFFFFF' },
+      primary: { main: brandGreen, contrastText: colors.white },
+      brand: { main: brandGreen, contrastText: colors.white },
+      failure: { main: colors.failure, contrastText: colors.white },
+      error: { main: errorRed, contrastText: colors.white },
+      tone: look.mode === 'dark' ? darkTones : lightTones,
       background: { default: look.page, paper: look.surface },
       divider: look.outline,
       ...(look.text && { text: { primary: look.text } }),

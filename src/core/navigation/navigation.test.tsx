@@ -3,7 +3,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { AppNavigator, appNavigatorKey, type RouteName, type RouteSettings } from './AppNavigator';
-import { NavigatorView, useIsShown, useNavigator, useRoute } from './NavigatorView';
+import { NavigatorView, useCloseSelf, useIsShown, useNavigator, useRoute } from './NavigatorView';
+import { renderApp } from '../../test/renderApp';
 
 function NamedPage() {
   const route = useRoute();
@@ -125,5 +126,26 @@ describe('AppNavigator', () => {
     expect(isShown?.()).toBe(true);
     act(() => navigator.popUntil((s) => s.name === '/a'));
     expect(isShown?.()).toBe(false);
+  });
+});
+
+describe('useCloseSelf', () => {
+  it('closes the calling page only, leaving a dialog opened over it meanwhile', async () => {
+    let close!: (result?: unknown) => void;
+    function Saving() {
+      close = useCloseSelf();
+      return <p>保存中</p>;
+    }
+    const { navigator } = renderApp({ page: <p>首页</p> });
+    let result!: Promise<unknown>;
+    act(() => {
+      result = navigator.push(() => <Saving />);
+    });
+    await screen.findByText('保存中');
+    act(() => void navigator.showDialog(() => <p>对话框</p>));
+    act(() => close('saved'));
+    await expect(result).resolves.toBe('saved');
+    expect(navigator.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);
+    expect(screen.getByText('对话框')).toBeInTheDocument();
   });
 });

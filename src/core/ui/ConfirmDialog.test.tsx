@@ -44,3 +44,31 @@ describe('showConfirmDialog', () => {
     expect(screen.getByText('订单页')).toBeInTheDocument();
   });
 });
+
+describe('showConfirmDialog variants', () => {
+  it.each<[string, Parameters<typeof showConfirmDialog>[1], string[]]>([
+    ['an own cancel text', { title: '退出登录', content: '确定要退出吗？', confirmText: '退出', cancelText: '再想想' }, ['再想想', '退出']],
+    ['no cancel button', { title: '账号已注销', content: '您的账号已注销', confirmText: '知道了', cancelText: null }, ['知道了']],
+  ])('%s', async (_case, options, buttons) => {
+    const { navigator } = renderApp({ page: <p>页</p> });
+    act(() => void showConfirmDialog(navigator, options));
+    const dialog = await screen.findByRole('dialog');
+    expect(Array.from(dialog.querySelectorAll('button'), (b) => b.textContent)).toEqual(buttons);
+  });
+
+  it('draws a destructive confirm in the failure red and takes a view as content', async () => {
+    const { navigator } = renderApp({ page: <p>页</p> });
+    act(() => void showConfirmDialog(navigator, { title: '注销账号', content: <ul><li>订单将被清除</li></ul>, confirmText: '确认注销', destructive: true }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.querySelector('li')).toHaveTextContent('订单将被清除');
+    expect(getComputedStyle(screen.getByRole('button', { name: '确认注销' })).backgroundColor).toBe('rgb(244, 67, 54)');
+  });
+
+  it('keeps an acknowledgement up on a tap outside when it is not dismissible', async () => {
+    const { navigator } = renderApp({ page: <p>页</p> });
+    act(() => void showConfirmDialog(navigator, { title: '登录已过期', confirmText: '去登录', cancelText: null, barrierDismissible: false }));
+    await screen.findByRole('dialog');
+    await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+});

@@ -1,34 +1,43 @@
+import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { grey } from '@mui/material/colors';
 import type { AppNavigator } from '../navigation/AppNavigator';
 
+export const confirmCancelText = '取消';
+
 export interface ConfirmDialogProps {
-  title: string;
-  content: string;
+  title: ReactNode;
+  /** A text (its line breaks kept) or a view of the dialog's own. */
+  content?: ReactNode;
   confirmText: string;
+  /** The cancel button's label; null for a dialog with the confirm button alone (an acknowledgement). */
+  cancelText?: string | null;
+  /** The confirm button in the failure red, for steps that destroy something. */
+  destructive?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
 }
 
-export const confirmCancelText = '取消';
-
-/** The one look of every "are you sure" question in the app. */
-export function ConfirmDialog({ title, content, confirmText, onConfirm, onCancel }: ConfirmDialogProps) {
+/** The one look of every "are you sure" question and every acknowledgement in the app. */
+export function ConfirmDialog({ title, content, confirmText, cancelText = confirmCancelText, destructive = false, onConfirm, onCancel }: ConfirmDialogProps) {
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{content}</Typography>
-      </DialogContent>
+      {content !== undefined && content !== null && content !== '' && (
+        <DialogContent>
+          {typeof content === 'string' ? <Typography sx={{ whiteSpace: 'pre-line' }}>{content}</Typography> : content}
+        </DialogContent>
+      )}
       <DialogActions>
-        <Button variant="text" fullWidth={false} onClick={onCancel} sx={{ color: grey[500] }}>
-          {confirmCancelText}
-        </Button>
-        <Button variant="contained" fullWidth={false} onClick={onConfirm}>
+        {cancelText !== null && (
+          <Button variant="text" fullWidth={false} onClick={onCancel} sx={{ color: 'tone.hintText' }}>
+            {cancelText}
+          </Button>
+        )}
+        <Button variant="contained" fullWidth={false} color={destructive ? 'failure' : 'primary'} onClick={onConfirm}>
           {confirmText}
         </Button>
       </DialogActions>
@@ -37,21 +46,37 @@ export function ConfirmDialog({ title, content, confirmText, onConfirm, onCancel
 }
 
 export interface ConfirmOptions {
-  title: string;
-  content: string;
+  title: ReactNode;
+  content?: ReactNode;
   confirmText: string;
+  /** Default "取消"; null leaves the confirm button alone. */
+  cancelText?: string | null;
+  destructive?: boolean;
+  /** Whether a tap outside closes the dialog (the back action always does). Default true. */
+  barrierDismissible?: boolean;
 }
 
 /**
- * Asks the user to confirm an irreversible step. True after the confirm
- * button, false after "取消", undefined when dismissed by a tap outside or the
- * back action; callers go on only for true.
+ * Asks the user to confirm a step, or to acknowledge something. True after the
+ * confirm button, false after the cancel button, undefined when dismissed by a
+ * tap outside or the back action; callers go on only for true.
  */
-export function showConfirmDialog(navigator: AppNavigator, { title, content, confirmText }: ConfirmOptions): Promise<boolean | undefined> {
+export function showConfirmDialog(
+  navigator: AppNavigator,
+  { title, content, confirmText, cancelText, destructive, barrierDismissible = true }: ConfirmOptions,
+): Promise<boolean | undefined> {
   return navigator.showDialog<boolean>(
     (close) => (
-      <ConfirmDialog title={title} content={content} confirmText={confirmText} onConfirm={() => close(true)} onCancel={() => close(false)} />
+      <ConfirmDialog
+        title={title}
+        content={content}
+        confirmText={confirmText}
+        cancelText={cancelText}
+        destructive={destructive}
+        onConfirm={() => close(true)}
+        onCancel={() => close(false)}
+      />
     ),
-    { barrierDismissible: true, paperSx: { borderRadius: '16px', border: 'none', outline: 'none' } },
+    { barrierDismissible, paperSx: { borderRadius: '16px', border: 'none', outline: 'none' } },
   );
 }

@@ -1,0 +1,99 @@
+import type {} from '@mui/material/styles';
+import type {} from '@mui/material/Button';
+
+/**
+ * The app's named colours and the font sizes pages repeat. Screens take their
+ * colours from here (or from the theme's palette entries built on these), never
+ * from literals, so both themes stay in step.
+ */
+export const colors = {
+  /** The brand green of buttons, links, prices of the brand and selected tabs. */
+  brand: '#07C160',
+  /** A light wash of the brand green (chips, selected backgrounds). */
+  brandWash: '#E8F8EE',
+  /** Failure, danger and urgent marks. */
+  failure: '#F44336',
+  /** The theme's error red (form errors, the error palette). */
+  errorRed: '#E53935',
+  warning: '#FF9800',
+  info: '#2196F3',
+  success: '#4CAF50',
+  /** Neutral marks: unknown states, chevrons, secondary icons. */
+  neutral: '#9E9E9E',
+  textSecondary: '#666666',
+  textHint: '#999999',
+  textFaint: '#BDBDBD',
+  divider: '#EEEEEE',
+  cardGrey: '#F5F5F5',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Price red of the mall and coupons. */
+  price: '#FF5252',
+} as const;
+
+export type ColorToken = keyof typeof colors;
+
+/** Colours that differ between the light and the dark theme; read them from `theme.palette.tone`. */
+export interface ToneColors {
+  /** Text a step below the body text. */
+  secondaryText: string;
+  /** Hints, captions, placeholders. */
+  hintText: string;
+  /** A quiet box on the page (empty panels, info boxes, icon tiles). */
+  subtleFill: string;
+  /** Hairlines between rows. */
+  hairline: string;
+  /** Card surfaces. */
+  card: string;
+}
+
+export const lightTones: ToneColors = {
+  secondaryText: colors.textSecondary,
+  hintText: colors.textHint,
+  subtleFill: colors.cardGrey,
+  hairline: colors.divider,
+  card: colors.white,
+};
+
+export const darkTones: ToneColors = {
+  secondaryText: '#A0A0A0',
+  hintText: '#707070',
+  subtleFill: '#2A2A2A',
+  hairline: '#2E2E2E',
+  card: '#1E1E1E',
+};
+
+// The themes carry the tokens as palette entries, so `sx` can name them ('brand.main', 'tone.hintText').
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The brand green as a palette entry, for `sx={{ color: 'brand.main' }}`. */
+    brand: Palette['primary'];
+    failure: Palette['primary'];
+    /** Colours that differ between the two themes. */
+    tone: ToneColors;
+  }
+  interface PaletteOptions {
+    brand?: PaletteOptions['primary'];
+    failure?: PaletteOptions['primary'];
+    tone?: ToneColors;
+  }
+}
+
+declare module '@mui/material/Button' {
+  interface ButtonPropsColorOverrides {
+    brand: true;
+    failure: true;
+  }
+}
+
+/** Font sizes in px that the screens repeat. */
+export const fontSizes = {
+  caption: 12,
+  small: 13,
+  body: 14,
+  bodyLarge: 15,
+  subtitle: 16,
+  title: 18,
+  price: 20,
+  headline: 24,
+} as const;
