@@ -122,10 +122,10 @@ function renderFrame(initial = '/owner/orders') {
 /** Records each jump of `navigator` with what `snapshot` sees at that moment. */
 function watchJumps<T>(navigator: AppNavigator, snapshot: () => T): [string, T][] {
   const jumps: [string, T][] = [];
-  const jump = navigator.pushNamedAndRemoveUntil.bind(navigator);
-  vi.spyOn(navigator, 'pushNamedAndRemoveUntil').mockImplementation((name, args, keep) => {
+  const jump = navigator.replaceAllFromData.bind(navigator);
+  vi.spyOn(navigator, 'replaceAllFromData').mockImplementation((name, args) => {
     jumps.push([name, snapshot()]);
-    return jump(name, args, keep);
+    return jump(name, args);
   });
   return jumps;
 }
