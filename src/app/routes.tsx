@@ -63,7 +63,7 @@ export const ownerPages = {
   BulletinsPage: lazyPage(() => import('../home/BulletinsPage'), 'BulletinsPage'),
   BulletinDetailPage: lazyPage<BulletinArgs>(() => import('../home/BulletinsPage'), 'BulletinDetailPage'),
   CustomerServicePage: lazyPage(() => import('../home/CustomerServicePage'), 'CustomerServicePage'),
-  CouponsPage: later('优惠券'),
+  CouponsPage: lazyPage(() => import('../payments/CouponsPage'), 'CouponsPage'),
   CampaignsPage: later('活动中心'),
   StandardsPage: later('工艺工价'),
   StandardDetailPage: later<{ item: StandardItem }>('工艺工价详情'),

@@ -17,3 +17,25 @@ export const bundleColors = {
   textMuted: '#8D6E63',
   white: '#FFFFFF',
 } as const;
+
+/** The coupon lists' colours: orange values, green owned chips, red prices. */
+export const couponColors = {
+  orange: '#FF9800',
+  orangeLight: '#FFF3E0',
+  greyBox: '#EEEEEE',
+  greyValue: '#9E9E9E',
+  textSecondary: '#757575',
+  textHint: '#9E9E9E',
+  green: '#07C160',
+  greenLight: 'rgba(7, 193, 96, 0.12)',
+  red: '#F44336',
+  tabIdle: '#F0F0F0',
+  tabIdleText: '#333333',
+  warmBorder: '#F5DEC0',
+  warmBandStart: '#FFF4E3',
+  warmBandEnd: '#FFE9D6',
+  brown: '#6D4C41',
+  redOrange: '#FF5722',
+  cream: '#FFF8EC',
+  white: '#FFFFFF',
+} as const;
