@@ -1,7 +1,8 @@
-import { http, HttpResponse } from 'msw';
-import { api, fail, ok } from './envelope.ts';
-import { requireUser } from './auth.ts';
-import { db, type DemoPayment, type DemoUser } from './db.ts';
+import { HttpResponse } from 'msw';
+import { fail, ok } from './envelope.ts';
+import { authed, clock, defineModule, notFound, open, pageQuery, paged } from './kit.ts';
+import { paymentsModule, type DemoPayment } from './payments.ts';
+import type { DemoUser } from './sessions.ts';
 
 type Json = Record<string, unknown>;
 
@@ -82,59 +83,6 @@ function seedCampaigns(): Json[] {
   ];
 }
 
-function seed() {
-  return { coupons: seedCoupons(), owned: seedOwned(), purchases: [] as DemoCouponPurchase[], campaigns: seedCampaigns() };
-}
-
-let tables = seed();
-// The shared tables are replaced on every reset of the local server; this area follows them.
-let seededFor: unknown = db.payments;
-
-function couponTables() {
-  if (seededFor !== db.payments) {
-    tables = seed();
-    seededFor = db.payments;
-  }
-  return tables;
-}
-
-let purchaseCount = 0;
-
-function ownedBy(user: DemoUser): Json[] {
-  return couponTables().owned.filter((o) => o.user_id === user.id).map((o) => o.coupon);
-}
-
-function owns(user: DemoUser, couponId: number): boolean {
-  return ownedBy(user).some((c) => c.id === couponId);
-}
-
-/** Hands over the coupons of every paid purchase of the caller (once each). */
-function deliverPaid(user: DemoUser): void {
-  const t = couponTables();
-  for (const purchase of t.purchases) {
-    if (purchase.delivered || purchase.user_id !== user.id) continue;
-    const payment = db.payments.find((p) => p.id === purchase.payment_id);
-    if (!payment || payment.status === 'pending') continue;
-    purchase.delivered = true;
-    const coupons = purchase.coupon_id === bundleCouponId ? bundleDelivery() : [t.coupons.find((c) => c.id === purchase.coupon_id) ?? {}];
-    for (const coupon of coupons) {
-      if (!owns(user, coupon.id as number)) t.owned.push({ user_id: user.id, coupon: { ...coupon, status: 'active', useStatus: 'unused' } });
-    }
-  }
-}
-
-function nowText(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ');
-}
-
-function findCoupon(id: string): DemoCoupon | undefined {
-  return couponTables().coupons.find((c) => String(c.id) === id);
-}
-
-function isPriced(coupon: DemoCoupon): boolean {
-  return typeof coupon.salePrice === 'number' && coupon.salePrice > 0;
-}
-
 const pngName = /^(\w+)\.png$/;
 
 /** The campaign centre's introduction panels: [width, height, caption, background, accent]. */
@@ -162,79 +110,102 @@ function introSvg([width, height, caption, background, accent]: [number, number,
   );
 }
 
-export const couponHandlers = [
-  http.get(api('/api/admin/coupons/public'), ({ request }) => {
-    const url = new URL(request.url);
-    const page = Math.max(1, Number(url.searchParams.get('page')) || 1);
-    const pageSize = Math.max(1, Number(url.searchParams.get('pageSize')) || 20);
-    const all = couponTables().coupons;
-    return ok({ list: all.slice((page - 1) * pageSize, page * pageSize), total: all.length, page, pageSize });
-  }),
 
-  http.get(api('/api/coupons/mine'), ({ request }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    deliverPaid(user);
-    const status = new URL(request.url).searchParams.get('status');
-    return ok(ownedBy(user).filter((c) => status === null || c.useStatus === status));
-  }),
+function isPriced(coupon: DemoCoupon): boolean {
+  return typeof coupon.salePrice === 'number' && coupon.salePrice > 0;
+}
 
-  http.post(api('/api/coupons/:id/claim'), ({ request, params }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    deliverPaid(user);
-    const coupon = findCoupon(String(params.id));
-    if (!coupon) return fail(404, '优惠券不存在');
-    if (isPriced(coupon)) return fail(400, '该券需购买');
-    if (owns(user, coupon.id)) return fail(400, '已领取过该券');
-    if (coupon.status !== undefined && coupon.status !== 'active') return fail(400, '该券已失效');
-    couponTables().owned.push({ user_id: user.id, coupon: { ...coupon, useStatus: 'unused' } });
-    return ok(null, '领取成功');
-  }),
+let purchaseCount = 0;
 
-  http.post(api('/api/coupons/:id/purchase'), ({ request, params }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    deliverPaid(user);
-    const coupon = findCoupon(String(params.id));
-    if (!coupon) return fail(404, '优惠券不存在');
-    if (!isPriced(coupon)) return fail(400, '该券无需购买，请直接领取');
-    if (owns(user, coupon.id)) return fail(400, '已购买过该券');
-    const price = coupon.salePrice as number;
-    const couponName = coupon.id === bundleCouponId ? bundleName : (coupon.name ?? '');
-    const payment: DemoPayment = {
-      id: `pc${Date.now()}${String(++purchaseCount).padStart(3, '0')}`,
-      user_id: user.id,
-      order_id: '',
-      craftsman_id: '',
-      work_item: couponName,
-      amount: price,
-      platform_fee: 0,
-      owner_amount: price,
-      deposit_amount: 0,
-      withdrawable: 0,
-      items: [],
-      status: 'pending',
-      method: '',
-      created_at: nowText(),
-      paid_at: null,
-      confirmed_at: null,
+/** The platform's coupons and campaigns, the homeowners' coupons, and the coupon purchases with their payments. */
+export const couponsModule = defineModule({
+  name: 'coupons',
+  seed: () => ({
+    coupons: seedCoupons(),
+    ownedCoupons: seedOwned(),
+    couponPurchases: [] as DemoCouponPurchase[],
+    campaigns: seedCampaigns(),
+  }),
+  handlers: (t) => {
+    const ownedBy = (user: DemoUser) => t().ownedCoupons.filter((o) => o.user_id === user.id).map((o) => o.coupon);
+    const owns = (user: DemoUser, couponId: unknown) => ownedBy(user).some((c) => c.id === couponId);
+    const findCoupon = (id: string) => t().coupons.find((c) => String(c.id) === id);
+
+    // A purchase hands its coupons over once its payment is no longer pending
+    // (the pay and sync endpoints of the payments area move it on).
+    const deliverPaid = (user: DemoUser) => {
+      for (const purchase of t().couponPurchases) {
+        if (purchase.delivered || purchase.user_id !== user.id) continue;
+        const payment = paymentsModule.tables().payments.find((p) => p.id === purchase.payment_id);
+        if (!payment || payment.status === 'pending') continue;
+        purchase.delivered = true;
+        const coupons = purchase.coupon_id === bundleCouponId ? bundleDelivery() : t().coupons.filter((c) => c.id === purchase.coupon_id);
+        for (const coupon of coupons) {
+          if (!owns(user, coupon.id)) t().ownedCoupons.push({ user_id: user.id, coupon: { ...coupon, status: 'active', useStatus: 'unused' } });
+        }
+      }
     };
-    db.payments.push(payment);
-    couponTables().purchases.push({ payment_id: payment.id, user_id: user.id, coupon_id: coupon.id, delivered: false });
-    return ok({ id: payment.id, ownerPayAmount: price.toFixed(2), couponName });
-  }),
 
-  http.get(api('/api/user/campaigns'), ({ request }) => {
-    const user = requireUser(request);
-    if (user instanceof Response) return user;
-    return ok(couponTables().campaigns);
-  }),
+    return [
+      open('get', '/api/admin/coupons/public', ({ url }) => ok(paged(t().coupons, pageQuery(url)))),
 
-  http.get('*/uploads/bundle_intro/:file', ({ params }) => {
-    const name = pngName.exec(String(params.file))?.[1];
-    const panel = name !== undefined && Object.prototype.hasOwnProperty.call(introPanels, name) ? introPanels[name] : undefined;
-    if (panel === undefined) return new HttpResponse(null, { status: 404 });
-    return new HttpResponse(introSvg(panel), { headers: { 'Content-Type': 'image/svg+xml' } });
-  }),
-];
+      authed('get', '/api/coupons/mine', ({ user, url }) => {
+        deliverPaid(user);
+        const status = url.searchParams.get('status');
+        return ok(ownedBy(user).filter((c) => status === null || c.useStatus === status));
+      }),
+
+      authed('post', '/api/coupons/:id/claim', ({ user, params }) => {
+        deliverPaid(user);
+        const coupon = findCoupon(params.id);
+        if (!coupon) return notFound('优惠券不存在');
+        if (isPriced(coupon)) return fail(400, '该券需购买');
+        if (owns(user, coupon.id)) return fail(400, '已领取过该券');
+        if (coupon.status !== undefined && coupon.status !== 'active') return fail(400, '该券已失效');
+        t().ownedCoupons.push({ user_id: user.id, coupon: { ...coupon, useStatus: 'unused' } });
+        return ok(null, '领取成功');
+      }),
+
+      authed('post', '/api/coupons/:id/purchase', ({ user, params }) => {
+        deliverPaid(user);
+        const coupon = findCoupon(params.id);
+        if (!coupon) return notFound('优惠券不存在');
+        if (!isPriced(coupon)) return fail(400, '该券无需购买，请直接领取');
+        if (owns(user, coupon.id)) return fail(400, '已购买过该券');
+        const price = coupon.salePrice as number;
+        const couponName = coupon.id === bundleCouponId ? bundleName : (coupon.name ?? '');
+        const payment: DemoPayment = {
+          id: `pc${Date.now()}${String(++purchaseCount).padStart(3, '0')}`,
+          user_id: user.id,
+          order_id: '',
+          craftsman_id: '',
+          work_item: couponName,
+          amount: price,
+          platform_fee: 0,
+          owner_amount: price,
+          deposit_amount: 0,
+          withdrawable: 0,
+          items: [],
+          status: 'pending',
+          method: '',
+          created_at: clock.text(),
+          paid_at: null,
+          confirmed_at: null,
+          coupon_id: coupon.id,
+        };
+        paymentsModule.tables().payments.push(payment);
+        t().couponPurchases.push({ payment_id: payment.id, user_id: user.id, coupon_id: coupon.id, delivered: false });
+        return ok({ id: payment.id, ownerPayAmount: price.toFixed(2), couponName });
+      }),
+
+      authed('get', '/api/user/campaigns', () => ok(t().campaigns)),
+
+      open('get', '/uploads/bundle_intro/:file', ({ params }) => {
+        const name = pngName.exec(params.file)?.[1];
+        const panel = name !== undefined && Object.prototype.hasOwnProperty.call(introPanels, name) ? introPanels[name] : undefined;
+        if (panel === undefined) return new HttpResponse(null, { status: 404 });
+        return new HttpResponse(introSvg(panel), { headers: { 'Content-Type': 'image/svg+xml' } });
+      }),
+    ];
+  },
+});

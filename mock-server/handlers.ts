@@ -3,14 +3,13 @@ import { api, fail } from './envelope.ts';
 import { modules } from './modules.ts';
 import './db.ts';
 // Written before the kit; each moves into modules.ts as a module of its own.
-import { couponHandlers } from './coupons.ts';
 import { bannerHandlers } from './banners.ts';
 import { caseHandlers } from './cases.ts';
 import { knowledgeHandlers } from './knowledge.ts';
 import { priceHandlers } from './prices.ts';
 import { demoImageHandlers } from './demoImages.ts';
 
-const legacyHandlers: RequestHandler[] = [...couponHandlers, ...bannerHandlers, ...caseHandlers, ...knowledgeHandlers, ...priceHandlers, ...demoImageHandlers];
+const legacyHandlers: RequestHandler[] = [...bannerHandlers, ...caseHandlers, ...knowledgeHandlers, ...priceHandlers, ...demoImageHandlers];
 
 /** Answers every /api/ path no handler knows, like the platform does. */
 export function unknownApi(request: Request): Response {

@@ -10,6 +10,7 @@ import { paymentsModule } from './payments.ts';
 import { contentModule } from './content.ts';
 import { shopOrdersModule } from './shopOrders.ts';
 import { appointmentsModule } from './appointments.ts';
+import { couponsModule } from './coupons.ts';
 
 /**
  * Every feature module of the local server, one line each; add yours at the
@@ -28,4 +29,5 @@ export const modules = [
   contentModule,
   shopOrdersModule,
   appointmentsModule,
+  couponsModule,
 ] as const satisfies readonly AnyModule[];
