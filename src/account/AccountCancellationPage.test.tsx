@@ -7,6 +7,8 @@ import { db, demoAccount } from '../../mock-server/db';
 import { createAppHolders } from '../app/holders';
 import { ApiClient } from '../core/api/ApiClient';
 import { AuthProvider } from '../core/session/AuthProvider';
+import { TokenStore } from '../core/session/TokenStore';
+import { appNavigatorKey } from '../core/navigation/AppNavigator';
 import { AccountCancellationPage } from './AccountCancellationPage';
 import { recordBodies, renderAccountPage } from './testing';
 
@@ -66,17 +68,6 @@ describe('AccountCancellationPage check', () => {
     expect(screen.queryByLabelText('短信验证码')).not.toBeInTheDocument();
   });
 
-  it('shows "—" without a phone and then asks a code for the empty phone', async () => {
-    answerCheck({ code: 200, data: { canCancel: true } });
-    const sent = recordBodies('/api/auth/sms');
-    const user = userEvent.setup();
-    renderAccountPage(<AccountCancellationPage />);
-    expect(await screen.findByLabelText('注销账号手机号')).toHaveValue('—');
-    await user.click(codeButton());
-    expect(await screen.findByText('手机号格式不正确')).toBeInTheDocument();
-    expect(sent).toEqual([{ phone: '' }]);
-  });
-
   it.each([
     ['a refused check', () => HttpResponse.json({ code: 403, message: '账号状态异常' }), '账号状态异常'],
     ['a refusal without message', () => HttpResponse.json({ code: 403 }), '加载失败'],
@@ -95,6 +86,41 @@ describe('AccountCancellationPage check', () => {
 });
 
 describe('AccountCancellationPage code button', () => {
+  /** Holds the SMS answers until `release` is called. */
+  function holdSms() {
+    const bodies: unknown[] = [];
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.post('*/api/auth/sms', async ({ request }) => {
+        bodies.push(await request.clone().json());
+        await released;
+        return undefined;
+      }),
+    );
+    return { bodies, release };
+  }
+
+  it.each([
+    { case: 'a double tap', data: undefined, taps: 2, sent: 1 },
+    { case: 'no account phone ("—")', data: { canCancel: true }, taps: 1, sent: 0 },
+  ])('sends at most one code: $case', async ({ data, taps, sent }) => {
+    if (data) answerCheck({ code: 200, data });
+    const sms = holdSms();
+    // Taps on a disabled button must reach it, to show they send nothing.
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    if (data) renderAccountPage(<AccountCancellationPage />);
+    else await openSignedIn();
+    await screen.findByText('注销须知');
+    if (data) expect(screen.getByLabelText('注销账号手机号')).toHaveValue('—');
+    for (let i = 0; i < taps; i++) await user.click(codeButton());
+    if (sent > 0) await waitFor(() => expect(sms.bodies).toHaveLength(sent));
+    expect(codeButton()).toBeDisabled();
+    sms.release();
+    if (sent > 0) expect(await screen.findByText('验证码已发送')).toBeInTheDocument();
+    expect(sms.bodies).toHaveLength(sent);
+  });
+
   it('counts down from 60s, disabled, and offers a new code after 60 s', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -154,15 +180,41 @@ describe('AccountCancellationPage cancelling', () => {
     expect(await screen.findByText('账号已注销')).toBeInTheDocument();
     expect(sent).toEqual([{ confirm: true, code: demoAccount.smsCode, reason: '搬家了' }]);
     expect(db.users.some((u) => u.phone === demoAccount.phone)).toBe(false);
-    // Only "完成" closes the goodbye: a tap outside leaves it up and the session in place.
-    await user.click(document.querySelector('.MuiBackdrop-root')!);
-    expect(app.auth.isLoggedIn).toBe(true);
-
-    await user.click(screen.getByRole('button', { name: '完成' }));
-    await waitFor(() => expect(app.routeNames()).toEqual(['/owner/login']));
+    // The session is gone before the goodbye shows, and only "完成" closes it.
     expect(app.auth.isLoggedIn).toBe(false);
     expect(app.auth.user).toBeNull();
     expect(ApiClient.accessToken).toBeNull();
+    expect(await TokenStore.read('auth_token_owner')).toBeFalsy();
+    await user.click(document.querySelector('.MuiBackdrop-root')!);
+    expect(screen.getByText('账号已注销')).toBeInTheDocument();
+    expect(app.routeNames().filter(Boolean)).toEqual(['/below', '/test']);
+
+    await user.click(screen.getByRole('button', { name: '完成' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['/owner/login']));
+  });
+
+  it('logs out and leads to the login route when the page closed while the cancellation ran', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post('*/api/auth/cancel', async () => {
+        await answered;
+        return undefined;
+      }),
+    );
+    const user = userEvent.setup();
+    const app = await openSignedIn();
+    appNavigatorKey.current = app.navigator;
+    await fillForm(user);
+    await user.click(submitButton());
+    await user.click(await screen.findByRole('button', { name: '确认注销' }));
+    act(() => app.navigator.pop());
+    expect(app.routeNames()).toEqual(['/below']);
+    answer();
+    await waitFor(() => expect(app.routeNames()).toEqual(['/owner/login']));
+    expect(app.auth.isLoggedIn).toBe(false);
+    expect(await TokenStore.read('auth_token_owner')).toBeFalsy();
+    expect(screen.queryByText('账号已注销')).not.toBeInTheDocument();
   });
 
   it('turns a refusal naming blockers into the blockers view and keeps what was typed', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -14,7 +14,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
-import type { AppNavigator, RouteName } from '../core/navigation/AppNavigator';
+import { appNavigatorKey, type AppNavigator, type RouteName } from '../core/navigation/AppNavigator';
 import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { errorMessage } from '../core/api/ApiError';
@@ -146,6 +146,9 @@ export function AccountCancellationPage({ loginRoute = '/owner/login' }: { login
   const [reason, setReason] = useState('');
   const [consent, setConsent] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  // A code request on its way: a second tap would send a second SMS.
+  const [sendingCode, setSendingCode] = useState(false);
+  const sendingRef = useRef(false);
   const [countdown, startCodeCountdown] = useSmsCountdown(isShown);
 
   const showMessage = (text: string, failure = true) => {
@@ -181,9 +184,18 @@ export function AccountCancellationPage({ loginRoute = '/owner/login' }: { login
   }, [loadCancelCheck]);
 
   const sendCode = async () => {
-    if (countdown > 0 || submitting) return;
-    const sent = await auth.sendSmsCode(phone);
+    // Without an account phone there is nobody to send a code to.
+    if (countdown > 0 || submitting || sendingRef.current || phone === '') return;
+    sendingRef.current = true;
+    setSendingCode(true);
+    let sent: boolean;
+    try {
+      sent = await auth.sendSmsCode(phone);
+    } finally {
+      sendingRef.current = false;
+    }
     if (!isShown()) return;
+    setSendingCode(false);
     if (sent) {
       startCodeCountdown();
       showMessage(auth.infoMessage || '验证码已发送', false);
@@ -192,12 +204,13 @@ export function AccountCancellationPage({ loginRoute = '/owner/login' }: { login
     }
   };
 
+  // The account is gone on the server: the session goes at once, whether the
+  // page is still shown or not, so nothing can act for the cancelled account
+  // while the goodbye is up. Only the goodbye waits for the page.
   const finishCancellation = async () => {
-    await showCancelledDialog(navigator);
-    if (!isShown()) return;
     await auth.logout();
-    if (!isShown()) return;
-    void navigator.replaceAllNamed(loginRoute);
+    if (isShown()) await showCancelledDialog(navigator);
+    void (appNavigatorKey.current ?? navigator).replaceAllNamed(loginRoute);
   };
 
   const submitCancellation = async () => {
@@ -222,12 +235,13 @@ export function AccountCancellationPage({ loginRoute = '/owner/login' }: { login
       showMessage(`网络错误: ${errorMessage(failure)}`);
       return;
     }
-    if (!isShown()) return;
-    setSubmitting(false);
     if (answer.code === 200) {
+      if (isShown()) setSubmitting(false);
       await finishCancellation();
       return;
     }
+    if (!isShown()) return;
+    setSubmitting(false);
     if (isJsonObject(answer.data) && Array.isArray(answer.data.blockers)) {
       setBlockers(blockersOf(answer.data.blockers));
       setCanCancel(false);
@@ -267,7 +281,7 @@ export function AccountCancellationPage({ loginRoute = '/owner/login' }: { login
         />
         <Button
           variant="contained"
-          disabled={countdown > 0 || submitting}
+          disabled={countdown > 0 || submitting || sendingCode || phone === ''}
           onClick={() => void sendCode()}
           sx={{ width: 122, flexShrink: 0, ml: '12px', px: 1, minHeight: 0, height: 56 }}
         >
