@@ -165,6 +165,35 @@ describe('PaymentRecordsPage', () => {
     expect(within(itemRow(await card(house), '泥瓦铺贴')).getByRole('button', { name: '确认到账' })).toBeInTheDocument();
   });
 
+  it('ignores "确认到账" while its confirmation runs, and a failed one can be confirmed again', async () => {
+    let answers = 0;
+    let release: () => void = () => undefined;
+    server.use(
+      http.put('*/api/payments/:id/confirm', async () => {
+        answers++;
+        if (answers > 1) return undefined;
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json({ code: 400, message: '工匠尚未提交验收' });
+      }),
+    );
+    const app = openPage();
+    const confirmButton = async () => within(itemRow(await card(house), '泥瓦铺贴')).getByRole('button', { name: '确认到账' });
+    await app.user.click(await confirmButton());
+    await app.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(answers).toBe(1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await app.user.click(await confirmButton());
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    release();
+    expect(await screen.findByText('操作失败：Exception: 工匠尚未提交验收')).toBeInTheDocument();
+    expect(answers).toBe(1);
+
+    await app.user.click(await confirmButton());
+    await app.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确认' }));
+    expect(await screen.findByText('已确认到账')).toBeInTheDocument();
+    expect(answers).toBe(2);
+  });
+
   it('takes the homeowner id from the orders when the session has none', async () => {
     openPage('');
     expect(itemRow(await card(house), '油漆涂刷')).toHaveTextContent('待支付');

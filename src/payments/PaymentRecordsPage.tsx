@@ -224,12 +224,22 @@ export function PaymentRecordsPage() {
     }
   };
 
+  // Items whose confirmation runs, from its dialog to the server's answer: a
+  // second tap would open a second dialog and send a second confirmation.
+  const confirming = useRef(new Set<string>());
+
   const showConfirmArrivalDialog = async (payment: PaymentRecord) => {
-    const confirmed = await navigator.showDialog<boolean>(
-      (close) => <ConfirmArrivalDialog payment={payment} onCancel={() => close(false)} onConfirm={() => close(true)} />,
-      { barrierDismissible: true, paperSx: { borderRadius: '16px' } },
-    );
-    if (confirmed === true) await confirmArrival(payment);
+    if (confirming.current.has(payment.id)) return;
+    confirming.current.add(payment.id);
+    try {
+      const confirmed = await navigator.showDialog<boolean>(
+        (close) => <ConfirmArrivalDialog payment={payment} onCancel={() => close(false)} onConfirm={() => close(true)} />,
+        { barrierDismissible: true, paperSx: { borderRadius: '16px' } },
+      );
+      if (confirmed === true && isShown()) await confirmArrival(payment);
+    } finally {
+      confirming.current.delete(payment.id);
+    }
   };
 
   const ownOrders = orders.orders.filter((order) => order.userId === userId);
