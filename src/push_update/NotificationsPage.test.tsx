@@ -22,6 +22,7 @@ function serveList(body: JsonBodyType) {
 const rows = () => Array.from(document.querySelectorAll<HTMLElement>('.notification-row'));
 const readFlags = () => rows().map((row) => row.dataset.read);
 const button = (name: string) => screen.getByRole('button', { name });
+const messengerText = () => document.querySelector('[role=status]')?.textContent ?? null;
 
 async function openInbox(): Promise<void> {
   renderApp({ page: <NotificationsPage />, route: '/owner/notifications' });
@@ -88,7 +89,7 @@ describe('NotificationsPage', () => {
     server.use(
       http.post('*/api/user/notifications/:id/read', ({ params }) => {
         asked.push(String(params.id));
-        return HttpResponse.json({ code: 500, message: '不看结果' });
+        return HttpResponse.json({ code: 200, data: null });
       }),
     );
     await openInbox();
@@ -101,13 +102,24 @@ describe('NotificationsPage', () => {
     expect(asked).toEqual(['a']);
   });
 
-  it('keeps an item unread, silently, when the read request fails', async () => {
-    server.use(http.post('*/api/user/notifications/:id/read', () => HttpResponse.error()));
+  it.each<[string, () => Response]>([
+    ['fails', () => HttpResponse.error()],
+    ['is refused', () => HttpResponse.json({ code: 500, message: '服务繁忙' })],
+  ])('keeps an item unread, silently, when the read request %s', async (_case, answer) => {
+    let asked = 0;
+    server.use(
+      http.post('*/api/user/notifications/:id/read', () => {
+        asked++;
+        return answer();
+      }),
+    );
     await openInbox();
+    const before = messengerText();
     await userEvent.setup().click(rows()[0]);
+    await waitFor(() => expect(asked).toBe(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(readFlags()[0]).toBe('false');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(messengerText()).toBe(before);
   });
 
   it('marks everything read and clears, keeping the server in step', async () => {
@@ -124,15 +136,20 @@ describe('NotificationsPage', () => {
     expect(db.notifications).toEqual([]);
   });
 
-  it.each([
-    ['全部已读', '*/api/user/notifications/read-all'],
-    ['清空消息', '*/api/user/notifications/clear'],
-  ])('leaves the list as it was when %s fails', async (label, path) => {
-    server.use(http.post(path, () => HttpResponse.error()));
+  it.each<[string, string, () => Response, string]>([
+    ['全部已读', 'read-all', () => HttpResponse.error(), '操作失败: 网络连接失败，请检查网络'],
+    ['清空消息', 'clear', () => HttpResponse.error(), '操作失败: 网络连接失败，请检查网络'],
+    ['全部已读', 'read-all', () => HttpResponse.json({ code: 500, message: '服务繁忙' }), '操作失败: 服务繁忙'],
+    ['清空消息', 'clear', () => HttpResponse.json({ code: 403, message: '无权操作' }), '操作失败: 无权操作'],
+    ['全部已读', 'read-all', () => HttpResponse.json({ code: 400 }), '操作失败: 请求失败'],
+    ['清空消息', 'clear', () => HttpResponse.json({ code: 400, data: null }), '操作失败: 请求失败'],
+  ])('leaves the list and the server as they were when %s answers %#', async (label, path, answer, text) => {
+    server.use(http.post(`*/api/user/notifications/${path}`, answer));
     await openInbox();
     await userEvent.setup().click(button(label));
-    expect(await screen.findByText(/^操作失败: .+/)).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(readFlags()).toEqual(['false', 'false', 'true', 'false', 'true']);
+    expect(db.notifications.filter((n) => n.userId === 'u1001')).toHaveLength(5);
   });
 });
 
@@ -153,6 +170,7 @@ describe('formatTime', () => {
     ['a local T time without seconds', '2026-05-20T11:15', '45分钟前'],
     ['a date only', '2026-05-01', '5/1'],
     ['a time a little ahead of the clock', before(-3), '0分钟前'],
+    ['a time days ahead of the clock', before(-3 * 24 * 60), '0分钟前'],
     ['a text that is no date', '昨天', '昨天'],
     ['an impossible date', '2026-02-30T10:00:00', '2026-02-30T10:00:00'],
   ])('gives %s as %s', (_case, text, expected) => {

@@ -13,7 +13,7 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Settings from '@mui/icons-material/Settings';
 import type { JsonObject } from '../core/api/ApiClient';
-import { errorMessage } from '../core/api/ApiError';
+import { ApiError, errorMessage } from '../core/api/ApiError';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { clearNotifications, fetchNotifications, markAllNotificationsRead, markNotificationRead } from './notificationRequests';
 import { useIsShown } from '../core/navigation/NavigatorView';
@@ -21,6 +21,11 @@ import { PageAppBar } from '../core/ui/PageAppBar';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 
 const messageMs = 1000;
+
+/** After "操作失败: ": the server's own message, or what happened to the request. */
+function actionFailureText(error: unknown): string {
+  return error instanceof ApiError ? error.message : errorMessage(error);
+}
 
 const iconsByType: Readonly<Record<string, typeof NotificationsNone>> = {
   order: ReceiptLong,
@@ -115,7 +120,7 @@ export function NotificationsPage() {
     try {
       await markAllNotificationsRead();
     } catch (error) {
-      if (isShown()) messenger.show(`操作失败: ${errorMessage(error)}`, { duration: messageMs });
+      if (isShown()) messenger.show(`操作失败: ${actionFailureText(error)}`, { duration: messageMs });
       return;
     }
     if (!isShown()) return;
@@ -127,7 +132,7 @@ export function NotificationsPage() {
     try {
       await clearNotifications();
     } catch (error) {
-      if (isShown()) messenger.show(`操作失败: ${errorMessage(error)}`, { duration: messageMs });
+      if (isShown()) messenger.show(`操作失败: ${actionFailureText(error)}`, { duration: messageMs });
       return;
     }
     if (!isShown()) return;

@@ -16,17 +16,24 @@ export async function fetchNotifications(): Promise<JsonObject[]> {
   return data.filter(isJsonObject);
 }
 
-/** The answers of these three are not examined: a request that ends counts as done. */
+/**
+ * These three count as done only for `code` 200: a refused "全部已读" must not
+ * mark the list read on screen while the server keeps it unread.
+ */
 export async function markNotificationRead(id: PathId | null | undefined): Promise<void> {
-  await apiPost(apiPath`/api/user/notifications/${idOf(id)}/read`);
+  accepted(await apiPost(apiPath`/api/user/notifications/${idOf(id)}/read`));
 }
 
 export async function markAllNotificationsRead(): Promise<void> {
-  await apiPost('/api/user/notifications/read-all');
+  accepted(await apiPost('/api/user/notifications/read-all'));
 }
 
 export async function clearNotifications(): Promise<void> {
-  await apiPost('/api/user/notifications/clear');
+  accepted(await apiPost('/api/user/notifications/clear'));
+}
+
+function accepted(answer: JsonObject): void {
+  if (answer.code !== 200) throw new ApiError(messageOf(answer));
 }
 
 function idOf(id: PathId | null | undefined): PathId {
