@@ -278,6 +278,53 @@ describe('PushService.handleNotificationOpen', () => {
     expect(opened(navigator)).toEqual([['/owner/orders', undefined]]);
   });
 
+  it.each<[string, unknown, string | null, string]>([
+    ['a plain id', 'A-7_b', 'A-7_b', '/owner/orders/detail'],
+    ['a number', 42, '42', '/owner/orders/detail'],
+    ['an id with a slash', '5/../../auth/me', null, '/owner/orders'],
+    ['an id with a query', '5?role=admin', null, '/owner/orders'],
+    ['an id with a space', '5 6', null, '/owner/orders'],
+    ['a Chinese id', '订单5', null, '/owner/orders'],
+  ])('fetches the order only for a plain id: %s', async (_case, orderId, asked, route) => {
+    const paths: string[] = [];
+    server.use(
+      http.get('*/api/orders/*', ({ request }) => {
+        paths.push(new URL(request.url).pathname);
+        return HttpResponse.json({ code: 200, data: { id: String(orderId), type: 'construction' } });
+      }),
+    );
+    const navigator = mountNavigator();
+    ApiClient.setToken('at-1');
+    await openWith({ type: 'order_status', orderId });
+    expect(paths).toEqual(asked === null ? [] : [`/api/orders/${asked}`]);
+    expect(opened(navigator).map(([name]) => name)).toEqual([route]);
+  });
+
+  it.each([
+    ['during the settle time', 300, 'new_shop_order'],
+    ['while the order loads', null, 'order_status'],
+  ])('opens nothing once the token is gone %s', async (_case, dropAfterMs, type) => {
+    server.use(
+      http.get('*/api/orders/:id', () => {
+        ApiClient.clearTokens();
+        return HttpResponse.json({ code: 200, data: { id: '9', type: 'call' } });
+      }),
+    );
+    const navigator = mountNavigator();
+    fakeSdk();
+    await PushService.instance.init('k', 'owner');
+    ApiClient.setToken('at-1');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    const done = PushService.instance.handleNotificationOpen({ extras: { [pushExtraKey]: { type, orderId: '9' } } });
+    if (dropAfterMs !== null) {
+      await vi.advanceTimersByTimeAsync(dropAfterMs);
+      ApiClient.clearTokens();
+    }
+    await vi.advanceTimersByTimeAsync(10_500);
+    await done;
+    expect(navigator.entries).toHaveLength(0);
+  });
+
   it('routes craftsman messages by type with a placeholder order', async () => {
     const navigator = mountNavigator();
     ApiClient.setToken('at-1');

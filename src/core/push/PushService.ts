@@ -213,10 +213,11 @@ export class PushService {
   async waitForNavigator(): Promise<AppNavigator | null> {
     const deadline = Date.now() + navigatorWaitMs;
     while (Date.now() < deadline) {
-      const token = ApiClient.accessToken;
-      if (appNavigatorKey.current && typeof token === 'string' && token !== '') {
+      if (appNavigatorKey.current && holdsAccessToken()) {
         await pause(navigatorSettleMs);
-        return appNavigatorKey.current;
+        // The session may have ended during the settle time (a logout, an expiry).
+        if (appNavigatorKey.current && holdsAccessToken()) return appNavigatorKey.current;
+        continue;
       }
       await pause(navigatorPollMs);
     }
@@ -231,6 +232,8 @@ export class PushService {
     if (type !== 'order_status' || orderId === '') return;
     let order: Order;
     try {
+      // The id comes from whoever sent the message: only a plain id goes into the path.
+      if (!orderIdPattern.test(orderId)) throw new ApiError('订单编号无效');
       order = await fetchOwnerOrder(orderId);
     } catch (error) {
       console.log(`[Push] owner 订单详情拉取失败，退回订单列表: ${errorText(error)}`);
@@ -277,11 +280,18 @@ export class PushService {
     this.open(navigator, '/merchant');
   }
 
-  /** Pushes a named route, but only onto the navigator that is still the app's. */
+  /** Pushes a named route, but only onto the navigator that is still the app's, and only while a session holds a token. */
   private open(navigator: AppNavigator, route: string, args?: unknown): void {
-    if (appNavigatorKey.current !== navigator) return;
+    if (appNavigatorKey.current !== navigator || !holdsAccessToken()) return;
     void navigator.pushNamedFromData(route, args);
   }
+}
+
+const orderIdPattern = /^[A-Za-z0-9_-]+$/;
+
+function holdsAccessToken(): boolean {
+  const token = ApiClient.accessToken;
+  return typeof token === 'string' && token !== '';
 }
 
 async function fetchOwnerOrder(orderId: string): Promise<Order> {
