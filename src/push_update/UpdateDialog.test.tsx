@@ -264,4 +264,45 @@ describe('UpdateDialog', () => {
     await waitFor(() => expect(updater.installApk).toHaveBeenCalledWith(packagePath));
     expect(requests).toEqual(['HEAD', 'GET', 'GET bytes=1000-']);
   });
+
+  it('does not download again on a return to the foreground after a package check failed', async () => {
+    updater.getApkPackageName = async () => '';
+    const { user } = open();
+    await user.click(await screen.findByRole('button', { name: '立即更新' }));
+    expect(await screen.findByText('安装包校验失败（文件不完整或已损坏），已自动删除。点「重试下载」重新下载即可。')).toBeInTheDocument();
+    expect(requests).toEqual(['HEAD', 'GET']);
+    act(() => resume?.(true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests).toEqual(['HEAD', 'GET']);
+    expect(logs).not.toContain('[Update] 回到前台，自动重试下载（续传）');
+  });
+
+  it('runs one install flow at a time: "立即安装" while the permission is asked does nothing', async () => {
+    const check = vi.fn(async () => false);
+    updater.checkInstallPermission = check;
+    const { user } = open();
+    await user.click(await screen.findByRole('button', { name: '立即更新' }));
+    await screen.findByRole('button', { name: '去设置' });
+    expect(check).toHaveBeenCalledTimes(1);
+    // The dialog below the permission question still holds its install button.
+    fireEvent.click(screen.getByRole('button', { name: '立即安装', hidden: true }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('button', { name: '去设置' })).toHaveLength(1);
+  });
+
+  it('downloads without the reuse test when a compulsory update\'s HEAD never answers', async () => {
+    server.use(http.head(packageUrl, () => new Promise<Response>(() => undefined)));
+    await files.write(packagePath, demoPackage.slice(0, 1000));
+    open({ ...dialog, force: true });
+    const update = await screen.findByRole('button', { name: '立即更新' });
+    fakeTimers({ followRealTime: true });
+    fireEvent.click(update);
+    await act(() => vi.advanceTimersByTimeAsync(7000));
+    expect(requests).toEqual(['HEAD']);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    vi.useRealTimers();
+    await waitFor(() => expect(updater.installApk).toHaveBeenCalledWith(packagePath));
+    expect(requests).toEqual(['HEAD', 'GET bytes=1000-']);
+  });
 });

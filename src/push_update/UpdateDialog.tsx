@@ -147,7 +147,20 @@ export class UpdateDialogState extends ChangeNotifier implements StateFields {
     }
   }
 
+  private installing = false;
+
+  /** One at a time: "立即安装" during the permission dialog or its poll does nothing. */
   async runInstallFlow(): Promise<void> {
+    if (this.installing) return;
+    this.installing = true;
+    try {
+      await this.installFlow();
+    } finally {
+      this.installing = false;
+    }
+  }
+
+  private async installFlow(): Promise<void> {
     const path = this.packagePath;
     if (path === null) return;
     const apkName = await getApkPackageName(path);
@@ -195,7 +208,9 @@ export class UpdateDialogState extends ChangeNotifier implements StateFields {
     if (!active || !this.shown) return;
     if (this.downloading) {
       checkDownloadStall();
-    } else if (this.packagePath === null && this.statusText !== '') {
+    } else if (this.packagePath === null && this.statusText === status.interrupted) {
+      // Only an interrupted transfer is retried: a package that failed its
+      // check would be fetched, refused and fetched again without end.
       console.log('[Update] 回到前台，自动重试下载（续传）');
       void this.startUpdateDownload();
     }

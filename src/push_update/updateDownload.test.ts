@@ -6,6 +6,7 @@ import {
   buildUpdatePackagePath,
   checkDownloadStall,
   downloadUpdatePackage,
+  fetchPackageLength,
   isDownloadStatusAccepted,
   removeOldUpdatePackages,
   resetUpdateDownloadForTests,
@@ -69,7 +70,10 @@ describe('buildUpdatePackagePath', () => {
 it.each([
   [200, true],
   [206, true],
-  [399, true],
+  [204, false],
+  [302, false],
+  [304, false],
+  [399, false],
   [199, false],
   [416, false],
   [null, false],
@@ -162,6 +166,125 @@ describe('downloadUpdatePackage', () => {
     await vi.advanceTimersByTimeAsync(1);
     await outcome;
     expect(ranges).toHaveLength(3);
+  });
+});
+
+describe('downloadUpdatePackage status, ranges and identity', () => {
+  it.each<[number, boolean]>([
+    [200, true],
+    [206, true],
+    [304, false],
+    [404, false],
+  ])('a first answer %i is taken: %s, and a refusal keeps the partial file', async (status, taken) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await seed(1000);
+    const first = status === 206 ? partial(1000) : status === 200 ? whole() : () => new HttpResponse(null, { status });
+    replies(first, partial(1000));
+    const done = downloadUpdatePackage(url, file, () => undefined);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(done).resolves.toBe(file);
+    expect(ranges).toEqual(taken ? ['bytes=1000-'] : ['bytes=1000-', 'bytes=1000-']);
+    if (!taken) expect(logs).toContain(`[Update] 下载失败 attempt=1/3: 下载请求失败（HTTP ${status}）`);
+    expect(files.bytes(file)).toEqual(content);
+  });
+
+  it('follows a redirect to the package and never keeps the redirect itself', async () => {
+    const mirror = 'http://mirror.test/pkg.apk';
+    server.use(http.get(mirror, () => new HttpResponse(content, { status: 200, headers: { 'Content-Length': '5000' } })));
+    replies(() => new HttpResponse('<html>moved</html>', { status: 302, headers: { Location: mirror } }));
+    await expect(downloadUpdatePackage(url, file, () => undefined)).resolves.toBe(file);
+    expect(files.bytes(file)).toEqual(content);
+  });
+
+  it.each([
+    ['a fresh download', 0, 'bytes 0-4999/*'],
+    ['a resumed download', 1000, 'bytes 1000-4999/*'],
+  ])('takes start + length as the total of a range without a full length: %s', async (_case, from, contentRange) => {
+    await seed(from);
+    replies(() => new HttpResponse(content.slice(from), { status: 206, headers: { 'Content-Range': contentRange, 'Content-Length': String(5000 - from) } }));
+    const fractions: number[] = [];
+    await expect(downloadUpdatePackage(url, file, (f) => fractions.push(f))).resolves.toBe(file);
+    expect(fractions.at(-1)).toBe(1);
+    expect(files.bytes(file)).toEqual(content);
+    expect(logs).toContain('[Update] 下载完成 attempt=1 size=5000');
+  });
+
+  /** A first answer that breaks off after 1000 of 5000 bytes, naming the build by `headers`. */
+  const cutShort = (headers: Record<string, string>) => () =>
+    new HttpResponse(content.slice(0, 1000), { status: 200, headers: { 'Content-Length': '5000', ...headers } });
+
+  it.each([
+    ['an ETag', { ETag: '"build-1"', 'Last-Modified': 'Mon, 01 Jun 2026 08:00:00 GMT' }, '"build-1"'],
+    ['only a Last-Modified', { 'Last-Modified': 'Mon, 01 Jun 2026 08:00:00 GMT' }, 'Mon, 01 Jun 2026 08:00:00 GMT'],
+    ['a weak ETag and a Last-Modified', { ETag: 'W/"b1"', 'Last-Modified': 'Mon, 01 Jun 2026 08:00:00 GMT' }, 'Mon, 01 Jun 2026 08:00:00 GMT'],
+    ['no validator', {}, null],
+  ])('resumes with If-Range from the first answer with %s', async (_case, headers, ifRange) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const sent: (string | null)[] = [];
+    server.events.on('request:start', ({ request }) => void sent.push(request.headers.get('if-range')));
+    replies(cutShort(headers), partial(1000));
+    const done = downloadUpdatePackage(url, file, () => undefined);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(done).resolves.toBe(file);
+    server.events.removeAllListeners();
+    expect(ranges).toEqual([null, 'bytes=1000-']);
+    expect(sent).toEqual([null, ifRange]);
+    expect(files.bytes(file)).toEqual(content);
+  });
+
+  it('rewrites from 0 when the server answers a resume of another build with 200', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const build2 = content.map((b) => 255 - b);
+    replies(cutShort({ ETag: '"build-1"' }), () => new HttpResponse(build2, { status: 200, headers: { ETag: '"build-2"', 'Content-Length': '5000' } }));
+    const done = downloadUpdatePackage(url, file, () => undefined);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(done).resolves.toBe(file);
+    expect(files.bytes(file)).toEqual(build2);
+  });
+
+  it('starts over when a resume answers 206 with another total', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const other = Uint8Array.from({ length: 6000 }, (_, i) => (i * 7) % 251);
+    replies(
+      cutShort({ ETag: '"build-1"' }),
+      partial(1000, 6000, other.slice(1000)),
+      () => new HttpResponse(other, { status: 200, headers: { ETag: '"build-2"', 'Content-Length': '6000' } }),
+    );
+    const done = downloadUpdatePackage(url, file, () => undefined);
+    await vi.advanceTimersByTimeAsync(6000);
+    await expect(done).resolves.toBe(file);
+    expect(ranges).toEqual([null, 'bytes=1000-', null]);
+    expect(logs).toContain('[Update] 本地安装包不可信，已删除，下一轮从 0 重下');
+    expect(files.bytes(file)).toEqual(other);
+  });
+
+  it('lets a second call for the same file join the running download', async () => {
+    replies(whole());
+    const first: number[] = [];
+    const second: number[] = [];
+    const [a, b] = await Promise.all([
+      downloadUpdatePackage(url, file, (f) => first.push(f)),
+      downloadUpdatePackage(url, file, (f) => second.push(f)),
+    ]);
+    expect([a, b]).toEqual([file, file]);
+    expect(ranges).toEqual([null]);
+    expect(first.at(-1)).toBe(1);
+    expect(second.at(-1)).toBe(1);
+    expect(files.bytes(file)).toEqual(content);
+  });
+
+  it('gives up the HEAD of a server that never answers after 8 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    server.use(http.head(url, () => new Promise<Response>(() => undefined)));
+    const length = fetchPackageLength(url);
+    const outcome = expect(length).rejects.toThrow('安装包检查超时');
+    await vi.advanceTimersByTimeAsync(7999);
+    let settled = false;
+    void length.catch(() => undefined).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
   });
 });
 

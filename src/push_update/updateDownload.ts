@@ -2,6 +2,7 @@ import { createBareClient } from '../core/api/ApiClient';
 import { errorText } from '../core/api/ApiError';
 import { currentFlavor } from '../core/flavor';
 import { platformFiles } from '../core/platform/files';
+import { LocalStore } from '../core/store/LocalStore';
 
 const maxAttempts = 3;
 const maxWatchdogCancels = 6;
@@ -96,15 +97,80 @@ export async function updatePackageDirectory(): Promise<string> {
   return (await files.externalStorageDirectory()) ?? (await files.temporaryDirectory());
 }
 
-/** The package's length by a HEAD request, 0 when the server names none. */
+/**
+ * The package's length by a HEAD request, 0 when the server names none. A
+ * server that never answers fails it after 8 s, whatever the transport's own
+ * time-out does: a compulsory update must not hang on its quick reuse test.
+ */
 export async function fetchPackageLength(url: string): Promise<number> {
-  const response = await createBareClient({ timeoutMs: headTimeoutMs }).head(url);
-  const length = Number.parseInt(String(response.headers['content-length'] ?? ''), 10);
-  return Number.isFinite(length) && length > 0 ? length : 0;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new DownloadFailure('安装包检查超时'));
+    }, headTimeoutMs);
+  });
+  try {
+    const response = await Promise.race([createBareClient({ timeoutMs: headTimeoutMs }).head(url, { signal: controller.signal }), limit]);
+    const length = Number.parseInt(String(response.headers['content-length'] ?? ''), 10);
+    return Number.isFinite(length) && length > 0 ? length : 0;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
+/**
+ * Only a whole body (200) or the asked range (206) is the package: a redirect
+ * or anything else fails the attempt and leaves the partial file alone.
+ */
 export function isDownloadStatusAccepted(status: number | null | undefined): boolean {
-  return typeof status === 'number' && status >= 200 && status <= 399;
+  return status === 200 || status === 206;
+}
+
+/**
+ * What the first answer said about the package on disk: its validator (the
+ * `ETag`, else `Last-Modified`) and its total. A resume asks `If-Range` with
+ * it, so another build published under the same version text is not glued onto
+ * the old bytes. Kept in the store beside the file's path, for later launches.
+ */
+interface PackageIdentity {
+  path: string;
+  validator: string;
+  total: number;
+}
+
+const identityKey = 'update_package_identity';
+
+async function readIdentity(path: string): Promise<PackageIdentity | null> {
+  try {
+    const text = (await LocalStore.instance()).getString(identityKey);
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { path: stored, validator, total } = value as Record<string, unknown>;
+    if (stored !== path || typeof validator !== 'string' || typeof total !== 'number') return null;
+    return { path, validator, total };
+  } catch {
+    return null;
+  }
+}
+
+async function writeIdentity(identity: PackageIdentity | null): Promise<void> {
+  try {
+    const store = await LocalStore.instance();
+    if (identity === null) await store.remove(identityKey);
+    else await store.setString(identityKey, JSON.stringify(identity));
+  } catch {
+    // Without it the next resume simply sends no If-Range.
+  }
+}
+
+/** A strong validator for If-Range: a weak ETag may not be used there, a date may. */
+function validatorOf(headers: Headers): string {
+  const etag = headers.get('etag') ?? '';
+  if (etag !== '' && !etag.startsWith('W/')) return etag;
+  return headers.get('last-modified') ?? '';
 }
 
 const comparable = (path: string) => path.replace(/\\/g, '/').toLowerCase();
@@ -172,7 +238,9 @@ async function downloadOnce(
   };
   try {
     const headers: Record<string, string> = {};
+    const known = have >= 1 ? await readIdentity(path) : null;
     if (have >= 1) headers.Range = `bytes=${have}-`;
+    if (known && known.validator !== '') headers['If-Range'] = known.validator;
     const response = await token.race(fetch(url, { headers, signal: token.controller.signal, cache: 'no-store' }));
     if (!isDownloadStatusAccepted(response.status)) {
       void response.body?.cancel().catch(() => undefined);
@@ -181,20 +249,29 @@ async function downloadOnce(
     idle();
 
     const contentRange = response.headers.get('content-range') ?? '';
+    const startText = /bytes\s+(\d+)\s*-/.exec(contentRange)?.[1];
+    const length = wholeNumber(response.headers.get('content-length'));
     let total = wholeNumber(/\/(\d+)\s*$/.exec(contentRange)?.[1]);
-    if (total === 0) total = wholeNumber(response.headers.get('content-length'));
+    // "bytes 0-99/*": the server does not know the whole, so this part ends it.
+    if (total === 0 && startText !== undefined && /\/\*\s*$/.test(contentRange) && length > 0) total = wholeNumber(startText) + length;
+    if (total === 0) total = length;
 
     const resuming = response.status === 206 && have >= 1;
     if (resuming) {
-      const startText = /bytes\s+(\d+)\s*-/.exec(contentRange)?.[1];
       const start = startText === undefined ? -1 : wholeNumber(startText);
       if (start !== have) {
         void response.body?.cancel().catch(() => undefined);
         flags.untrustworthy = true;
         throw new DownloadFailure(`续传起点错位（本地 ${have} / 服务端 ${start}）`);
       }
+      if (known && known.total >= 1 && total >= 1 && total !== known.total) {
+        void response.body?.cancel().catch(() => undefined);
+        flags.untrustworthy = true;
+        throw new DownloadFailure(`安装包已变更（本地 ${known.total} / 服务端 ${total} 字节）`);
+      }
     } else {
       await files.write(path, new Uint8Array(0));
+      await writeIdentity({ path, validator: validatorOf(response.headers), total });
     }
 
     let received = resuming ? have : 0;
@@ -227,11 +304,34 @@ async function downloadOnce(
   }
 }
 
+interface RunningDownload {
+  readonly done: Promise<string>;
+  readonly listeners: Set<(fraction: number) => void>;
+}
+
+/** Downloads by file: two writers appending to one file would corrupt it. */
+const running = new Map<string, RunningDownload>();
+
 /**
  * Fetches the package into `path`, resuming from what is on disk: three
- * counted attempts, and up to six watchdog break-offs that retry at once.
+ * counted attempts, and up to six watchdog break-offs that retry at once. A
+ * call for a file that is already downloading joins that download.
  */
-export async function downloadUpdatePackage(url: string, path: string, onProgress: (fraction: number) => void): Promise<string> {
+export function downloadUpdatePackage(url: string, path: string, onProgress: (fraction: number) => void): Promise<string> {
+  const joined = running.get(path);
+  if (joined) {
+    joined.listeners.add(onProgress);
+    return joined.done;
+  }
+  const listeners = new Set([onProgress]);
+  const done = runDownload(url, path, (fraction) => {
+    for (const listener of listeners) listener(fraction);
+  }).finally(() => running.delete(path));
+  running.set(path, { done, listeners });
+  return done;
+}
+
+async function runDownload(url: string, path: string, onProgress: (fraction: number) => void): Promise<string> {
   let n = 1;
   let cancellations = 0;
   let lastError: unknown = null;
@@ -253,6 +353,7 @@ export async function downloadUpdatePackage(url: string, path: string, onProgres
           .get()
           .remove(path)
           .catch(() => undefined);
+        await writeIdentity(null);
         console.log('[Update] 本地安装包不可信，已删除，下一轮从 0 重下');
       }
       console.log(`[Update] 下载失败 attempt=${n}/${maxAttempts}: ${errorText(error)}`);
@@ -273,6 +374,7 @@ export function checkDownloadStall(): void {
 }
 
 export function resetUpdateDownloadForTests(): void {
+  running.clear();
   activeDownloadToken = null;
   lastProgressAt = null;
 }
