@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const subsystems = ['account', 'orders', 'payments', 'mall', 'home', 'push_update'];
 
@@ -38,6 +40,29 @@ const colourLiteralsStillToMove = [
   'src/core/navigation/Messenger.ts',
   'src/core/navigation/MessengerView.tsx',
 ];
+const colourExempt = ['src/app/theme/**', 'src/core/theme/**', 'src/**/*Colors.ts', ...colourLiteralsStillToMove];
+
+// Pages load through the route table, never in a way of their own.
+const pageImport = {
+  selector: 'ImportExpression[source.value=/Page(\\.tsx)?$/]',
+  message: 'Open pages through the route table (app/routes.tsx), not with an import() of their own.',
+};
+
+/**
+ * What a subsystem offers the others: its services and state holders, its
+ * request modules and its pages. Everything else in its folder is its own.
+ */
+const publicFiles = ['**/*Provider.ts', '**/*Requests.ts', '**/*Page.tsx', '**/payWithSheet.tsx', '**/updateCheck.ts', '**/orderStatus.ts', '**/geocode.ts', '**/cityLookup.ts', '**/*Section.tsx'];
+const subsystemZones = subsystems.flatMap((target) =>
+  subsystems
+    .filter((from) => from !== target)
+    .map((from) => ({
+      target: `./src/${target}/**`,
+      from: `./src/${from}/**`,
+      except: publicFiles.map((glob) => `./src/${from}/${glob}`),
+      message: `${target}/ may use only the public files of ${from}/ (its services, requests and pages).`,
+    })),
+);
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report'] },
@@ -60,8 +85,39 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/app/theme/**', 'src/core/theme/**', 'src/**/*Colors.ts', ...colourLiteralsStillToMove],
-    rules: { 'no-restricted-syntax': ['error', colourLiteral] },
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/app/routes.tsx', ...colourExempt],
+    rules: { 'no-restricted-syntax': ['error', colourLiteral, pageImport] },
+  },
+  {
+    files: colourExempt,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', pageImport] },
+  },
+  {
+    // Type-aware rules: no promise is dropped or handed where a plain callback is expected.
+    files: ['src/**/*.{ts,tsx}', 'mock-server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    // Imports flow one way, checked on resolved paths and on import() as well.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ alwaysTryTypes: true })] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        zones: [
+          ...subsystemZones,
+          { target: './src/core/**', from: './src/app/**', message: 'core/ must not import app/.' },
+          ...subsystems.map((from) => ({ target: './src/core/**', from: `./src/${from}/**`, message: 'core/ must not import a subsystem folder.' })),
+        ],
+      }],
+      // Pages load each other lazily through the route table; those import() cycles are safe.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+    },
   },
   {
     // The local server is a dev and test tool; the app never imports it.

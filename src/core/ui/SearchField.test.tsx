@@ -24,7 +24,9 @@ describe('SearchField', () => {
     expect(field).toHaveAttribute('placeholder', '搜索文章标题');
     await user.type(field, '水电改造');
     expect(onChanged).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(onChanged).toHaveBeenCalledWith('水电改造');
   });
@@ -36,7 +38,9 @@ describe('SearchField', () => {
     await user.click(screen.getByRole('button', { name: '清除' }));
     expect(onChanged.mock.calls).toEqual([['']]);
     expect(field).toHaveValue('');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(onChanged.mock.calls).toEqual([['']]);
     expect(screen.queryByRole('button', { name: '清除' })).not.toBeInTheDocument();
   });
@@ -45,7 +49,9 @@ describe('SearchField', () => {
     const { onChanged, user, field, unmount } = setup();
     await user.type(field, '地板');
     unmount();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(onChanged).not.toHaveBeenCalled();
   });
 });
