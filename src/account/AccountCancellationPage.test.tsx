@@ -208,7 +208,9 @@ describe('AccountCancellationPage cancelling', () => {
     await fillForm(user);
     await user.click(submitButton());
     await user.click(await screen.findByRole('button', { name: '确认注销' }));
-    act(() => app.navigator.pop());
+    act(() => {
+      app.navigator.pop();
+    });
     expect(app.routeNames()).toEqual(['/below']);
     answer();
     await waitFor(() => expect(app.routeNames()).toEqual(['/owner/login']));
