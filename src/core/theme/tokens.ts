@@ -29,6 +29,14 @@ export const colors = {
   black: '#000000',
   /** Price red of the mall and coupons. */
   price: '#FF5252',
+  /** The deep end of the home tab's orange booking card. */
+  appointmentOrangeDeep: '#FF5722',
+  /** Second colours of the home banners' gradients. */
+  bannerTeal: '#00BFA5',
+  bannerIndigo: '#3F51B5',
+  bannerCoral: '#FF7043',
+  bannerViolet: '#7E57C2',
+  bannerPink: '#EC407A',
 } as const;
 
 export type ColorToken = keyof typeof colors;
