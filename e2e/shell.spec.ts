@@ -39,7 +39,7 @@ test.describe('owner shell', () => {
     await nav.getByRole('button', { name: '选材中心' }).click();
     await expect(page.getByRole('heading', { name: '选材中心' })).toBeVisible();
     await nav.getByRole('button', { name: '首页' }).click();
-    await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /您好$/ })).toBeVisible();
     expect(await home.locator('.e2e-long-list').evaluate((list) => list.scrollTop)).toBe(1200);
   });
 });

@@ -29,7 +29,7 @@ describe('OwnerShellPage', () => {
     expect(tabButton('首页')).toHaveAttribute('aria-current', 'page');
     expect(tabButton('首页').querySelector('.shell-tab-pill svg')).toHaveAttribute('data-testid', 'HomeIcon');
     expect([iconsOf('选材中心'), iconsOf('订单'), iconsOf('我的')]).toEqual([['StoreOutlinedIcon'], ['AssignmentOutlinedIcon'], ['PersonOutlinedIcon']]);
-    expect(await screen.findByRole('heading', { name: '首页' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: /您好$/ })).toBeVisible();
     // All four tab pages exist from the start; only the selected one is shown.
     expect(document.querySelectorAll('.shell-tab')).toHaveLength(4);
     expect(screen.queryByRole('heading', { name: '我的订单' })).not.toBeInTheDocument();
@@ -37,7 +37,7 @@ describe('OwnerShellPage', () => {
 
   it('switches tabs without rebuilding the one left behind', async () => {
     const { user } = await openShell();
-    const home = await screen.findByRole('heading', { name: '首页' });
+    const home = await screen.findByRole('heading', { name: /您好$/ });
     await user.click(tabButton('订单'));
     expect(await screen.findByRole('heading', { name: '我的订单' })).toBeVisible();
     expect(home).not.toBeVisible();
@@ -45,7 +45,7 @@ describe('OwnerShellPage', () => {
     expect(iconsOf('订单')).toEqual(['AssignmentIcon']);
     expect(iconsOf('首页')).toEqual(['HomeOutlinedIcon']);
     await user.click(tabButton('首页'));
-    expect(screen.getByRole('heading', { name: '首页' })).toBe(home);
+    expect(screen.getByRole('heading', { name: /您好$/ })).toBe(home);
     expect(home).toBeVisible();
     await user.click(tabButton('首页'));
     expect(tabButton('首页')).toHaveAttribute('aria-current', 'page');

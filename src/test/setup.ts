@@ -54,3 +54,17 @@ if (!window.matchMedia) {
     }),
   });
 }
+
+// jsdom has no layout observers; the carousels (embla) need both to start.
+class NoopObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): never[] {
+    return [];
+  }
+}
+for (const name of ['ResizeObserver', 'IntersectionObserver'] as const) {
+  if (!(name in window)) Object.defineProperty(window, name, { writable: true, configurable: true, value: NoopObserver });
+  if (!(name in globalThis)) Object.defineProperty(globalThis, name, { writable: true, configurable: true, value: NoopObserver });
+}
