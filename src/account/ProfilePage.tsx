@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentType, type PointerEvent as ReactPointerEvent } from 'react';
+import { useState, type ComponentType } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -40,6 +40,7 @@ import { AuthProvider } from '../core/session/AuthProvider';
 import { useHolder } from '../core/state/registry';
 import { ThemeOption, ThemeProvider, themeOptions } from '../core/theme/ThemeProvider';
 import { cardDecoration, closeTopRoute, decorationSx } from '../core/ui/CardStyles';
+import { ZoomablePicture } from '../core/ui/ZoomablePicture';
 import { PageFrame } from '../core/ui/PageFrame';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { useManualUpdateCheck, VersionChip } from './VersionChip';
@@ -110,60 +111,8 @@ const themeChoices: Readonly<Record<ThemeOption, { label: string; icon: Componen
   system: { label: '跟随系统', icon: SettingsBrightnessOutlined },
 };
 
-const maxZoom = 2.5;
-
-/** The avatar picture, fitted into the dialog; two fingers zoom it up to 2.5 times. */
-function ZoomablePicture({ src, onTap }: { src: string; onTap: () => void }) {
-  const [scale, setScale] = useState(1);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ distance: number; scale: number } | null>(null);
-
-  const spread = () => {
-    const [a, b] = [...pointers.current.values()];
-    return Math.hypot(a.x - b.x, a.y - b.y);
-  };
-  const onPointerDown = (e: ReactPointerEvent) => {
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2) pinch.current = { distance: spread(), scale };
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    const start = pinch.current;
-    if (pointers.current.size === 2 && start && start.distance > 0) {
-      setScale(Math.min(maxZoom, Math.max(1, (start.scale * spread()) / start.distance)));
-    }
-  };
-  const onPointerUp = (e: ReactPointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size < 2) pinch.current = null;
-  };
-
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt="头像"
-      onClick={onTap}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
-      sx={{
-        display: 'block',
-        maxWidth: '100%',
-        maxHeight: '80vh',
-        objectFit: 'contain',
-        borderRadius: '12px',
-        touchAction: 'none',
-        transform: `scale(${scale})`,
-      }}
-    />
-  );
-}
-
 function showAvatarPreview(navigator: AppNavigator, src: string): void {
-  void navigator.showDialog(() => <ZoomablePicture src={src} onTap={() => closeTopRoute(navigator)} />, {
+  void navigator.showDialog(() => <ZoomablePicture src={src} alt="头像" onTap={() => closeTopRoute(navigator)} sx={{ borderRadius: '12px' }} />, {
     barrierDismissible: true,
     paperSx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', overflow: 'visible' },
   });
