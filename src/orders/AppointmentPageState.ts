@@ -2,7 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { errorText } from '../core/api/ApiError';
 import type { User } from '../core/models/User';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { locateForAddress, type AddressFixOutcome } from './appointmentLocation';
+import { locate } from '../core/platform/location';
 import { createAppointment, readAppointmentAnswer, reverseGeocodeAddress, type AppointmentBody } from './appointmentRequests';
 
 export interface TimeOfDay {
@@ -160,33 +160,37 @@ export class AppointmentPageState extends ChangeNotifier {
   /** The locate button. Runs are not serialised: each writes its own result when it ends. */
   async fillAddressFromLocation(screen: AppointmentScreen): Promise<void> {
     if (screen.isShown()) screen.showBar('正在获取位置...', 2000);
-    let outcome: AddressFixOutcome;
-    try {
-      outcome = await locateForAddress();
-    } catch (error) {
-      outcome = { kind: 'failed', error };
+    const outcome = await locate({
+      checkService: true,
+      lastKnownFirst: true,
+      position: { accuracy: 'medium', timeLimitMs: 15_000 },
+      // Kept even when naming the place fails afterwards.
+      onPosition: ({ latitude, longitude }) => {
+        this.lat = latitude;
+        this.lng = longitude;
+      },
+      describe: ({ latitude, longitude }) => reverseGeocodeAddress(latitude, longitude),
+    });
+    switch (outcome.kind) {
+      case 'located':
+        break;
+      case 'serviceOff':
+        if (screen.isShown()) screen.showBar('请开启位置服务（系统设置→定位）', 4000);
+        return;
+      case 'failed':
+        this.reportLocationError(screen, outcome.error);
+        return;
+      default:
+        // Refused now or for good (the app is only reachable after the privacy consent).
+        if (screen.isShown()) screen.showBar('需要定位权限才能回填地址，请在系统设置中允许', 4000);
+        return;
     }
-    if (outcome.kind === 'serviceOff') {
-      if (screen.isShown()) screen.showBar('请开启位置服务（系统设置→定位）', 4000);
-      return;
-    }
-    if (outcome.kind === 'denied') {
-      if (screen.isShown()) screen.showBar('需要定位权限才能回填地址，请在系统设置中允许', 4000);
-      return;
-    }
-    if (outcome.kind === 'failed') {
-      this.reportLocationError(screen, outcome.error);
-      return;
-    }
-    const { latitude, longitude } = outcome.position;
-    this.lat = latitude;
-    this.lng = longitude;
-    const address = await reverseGeocodeAddress(latitude, longitude);
+    const { position, value: address } = outcome;
     if (address !== null) {
       this.houseAddress = address;
       screen.focusDetailAddress();
     } else {
-      this.houseAddress = `${latitude.toFixed(6)}, ${longitude.toFixed(6)}`;
+      this.houseAddress = `${position.latitude.toFixed(6)}, ${position.longitude.toFixed(6)}`;
     }
     if (!screen.isShown()) return;
     this.notifyListeners();
