@@ -1,4 +1,5 @@
 import { appNavigatorKey } from '../core/navigation/AppNavigator';
+import { routeNames } from '../core/navigation/routeNames';
 
 function ThrowingPage({ message }: { message: string }): never {
   throw new Error(message);
@@ -10,6 +11,10 @@ export function installE2eHooks(): void {
     __taverixE2e: {
       pushThrowingPage(message: string) {
         void appNavigatorKey.current?.push(() => <ThrowingPage message={message} />, { name: '/__e2e/throw' });
+      },
+      /** The butler booking, until the home tab links it. */
+      openAppointment() {
+        void appNavigatorKey.current?.pushNamed(routeNames.appointment);
       },
       pop() {
         appNavigatorKey.current?.pop();

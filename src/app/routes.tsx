@@ -37,7 +37,7 @@ export const ownerPages = {
 
   OwnerHomePage: lazyPage(() => import('../home/OwnerHomePage'), 'OwnerHomePage'),
   MallPage: later('选材中心'),
-  MyOrdersPage: later('我的订单'),
+  MyOrdersPage: lazyPage(() => import('../orders/MyOrdersPage'), 'MyOrdersPage'),
   ProfilePage: lazyPage(() => import('../account/ProfilePage'), 'ProfilePage'),
   ProfileEditPage: lazyPage(() => import('../account/ProfileEditPage'), 'ProfileEditPage'),
   ChangePasswordPage: lazyPage(() => import('../account/ChangePasswordPage'), 'ChangePasswordPage'),
@@ -58,7 +58,7 @@ export const ownerPages = {
   CallOrderDetailPage: later('呼叫单详情'),
   ShopOrderDetailPage: later<{ shopOrderId: string }>('材料单详情'),
   ProgressPage: later('施工看板'),
-  AppointmentPage: later('预约管家上门'),
+  AppointmentPage: lazyPage(() => import('../orders/AppointmentPage'), 'AppointmentPage'),
   NotificationsPage: lazyPage(() => import('../push_update/NotificationsPage'), 'NotificationsPage'),
   BulletinsPage: lazyPage(() => import('../home/BulletinsPage'), 'BulletinsPage'),
   BulletinDetailPage: lazyPage<BulletinArgs>(() => import('../home/BulletinsPage'), 'BulletinDetailPage'),
