@@ -27,6 +27,10 @@ export const colors = {
   cardGrey: '#F5F5F5',
   white: '#FFFFFF',
   black: '#000000',
+  /** The name of who bought on the homeowner's behalf (代购). */
+  purchaseAgent: '#FF6B35',
+  /** Steps not reached yet in a step header. */
+  stepInactive: '#DDDDDD',
   /** Price red of the mall and coupons. */
   price: '#FF5252',
   /** The deep end of the home tab's orange booking card. */
