@@ -1,13 +1,14 @@
 import { errorText } from '../core/api/ApiError';
 import { isJsonObject, type JsonObject } from '../core/api/envelope';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
+import { colors } from '../core/theme/tokens';
 import { confirmShopOrderReceipt, fetchShopOrders } from '../mall/shopOrderRequests';
 import type { OrderProvider } from './OrderProvider';
 import { readShopOrder } from './shopOrderView';
 
 export const orderTabTitles = ['施工中', '呼叫单', '选材单'] as const;
 
-export const shopBarColors = { success: '#4CAF50', failure: '#F44336' } as const;
+export const shopBarColors = { success: colors.success, failure: colors.failure } as const;
 
 /** What the orders tab needs of its screen. */
 export interface OrdersScreen {
