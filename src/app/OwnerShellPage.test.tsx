@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { configure, act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../test/renderApp';
 import { memoryPreferences, platformPreferences } from '../core/platform/preferences';
 
 // Pages are loaded on demand; the first opening in a busy run can take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 async function openShell(stored: Record<string, string> = {}) {
   platformPreferences.override(memoryPreferences(stored));

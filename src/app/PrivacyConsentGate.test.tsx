@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure, act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { renderApp } from '../test/renderApp';
@@ -13,7 +13,6 @@ import { PrivacyConsentGate } from './PrivacyConsentGate';
 import { resetPushStartForTests } from './pushStart';
 
 // Pages are loaded on demand; the first opening in a busy run can take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 const panelName = '用户协议与隐私政策';
 

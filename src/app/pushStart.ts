@@ -1,5 +1,6 @@
 import { currentFlavor } from '../core/flavor';
 import { PushService, pushAppKeyForFlavor } from '../core/push/PushService';
+import { registerTestReset } from '../core/testReset';
 
 // Once per process, not per gate: consent read by a gate that has already
 // closed (a restored session replaced the stack) must still start the service,
@@ -25,3 +26,5 @@ export function hasPushStarted(): boolean {
 export function resetPushStartForTests(): void {
   pushStarted = false;
 }
+
+registerTestReset(resetPushStartForTests);

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { configure, act, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { Suspense, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { renderApp } from '../test/renderApp';
 import { generateRoute, ownerPages, routeTableNames } from './routes';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 
 // Pages are loaded on demand; the first opening in a busy run can take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 type PageName = keyof typeof ownerPages;
 

@@ -1,4 +1,5 @@
 import { LocalStore } from './store/LocalStore';
+import { registerTestReset } from './testReset';
 
 export const privacyConsentKey = 'privacy_consent_version';
 export const privacyConsentVersion = 'v1.0';
@@ -53,3 +54,5 @@ export function resetPrivacyConsentForTests(): void {
     release = resolve;
   });
 }
+
+registerTestReset(resetPrivacyConsentForTests);

@@ -1,4 +1,5 @@
 import { nativeHost } from './platform/host';
+import { registerTestReset } from './testReset';
 
 export const knownFlavors = ['owner', 'craftsman', 'admin', 'merchant'] as const;
 export type Role = 'owner' | 'craftsman' | 'admin' | 'merchant';
@@ -64,3 +65,5 @@ export function loginRouteForFlavor(flavor: string = currentFlavor()): string {
 export function resetFlavorForTests(): void {
   flavorSlot = null;
 }
+
+registerTestReset(resetFlavorForTests);

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { renderApp } from '../test/renderApp';
 import { server } from '../test/server';
 import { BulletinsPage, bulletinPriorityBadge } from './BulletinsPage';
 
-configure({ asyncUtilTimeout: 5000 });
 
 function serve(body: JsonBodyType) {
   server.use(http.get('*/api/bulletins', () => HttpResponse.json(body)));

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { configure, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { renderApp } from '../test/renderApp';
 import { server } from '../test/server';
 
 // Pages are loaded on demand; the first opening in a busy run can take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 function answer(body: JsonBodyType) {
   server.use(http.get('*/api/pages/:key', () => HttpResponse.json(body)));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { launcher, type Launcher, type LaunchMode } from '../core/platform/launcher';
@@ -8,7 +8,6 @@ import { renderApp } from '../test/renderApp';
 import { server } from '../test/server';
 import { CustomerServicePage } from './CustomerServicePage';
 
-configure({ asyncUtilTimeout: 5000 });
 
 function serve(body: JsonBodyType) {
   server.use(http.get('*/api/customer-service', () => HttpResponse.json(body)));

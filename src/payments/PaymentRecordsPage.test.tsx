@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { server } from '../test/server';
@@ -12,7 +12,6 @@ import { User } from '../core/models/User';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { PaymentRecordsPage } from './PaymentRecordsPage';
 
-configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   ApiClient.setToken(issueSession('u1001').token);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { issueSession } from '../../mock-server/auth';
@@ -9,7 +9,6 @@ import { renderApp } from '../test/renderApp';
 import { server } from '../test/server';
 import { formatTime, NotificationsPage } from './NotificationsPage';
 
-configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   ApiClient.setToken(issueSession('u1001').token);

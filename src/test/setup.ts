@@ -1,39 +1,37 @@
 import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
-import { server } from './server';
+import { cleanup, configure } from '@testing-library/react';
+import { server, takeUnexpectedApiHits } from './server';
+import { stopRecordingRequests } from './requests';
 import { resetDb } from '../../mock-server/db';
-import { resetAllBridges } from '../core/platform/bridge';
-import { LocalStore } from '../core/store/LocalStore';
-import { resetFlavorForTests } from '../core/flavor';
-import { resetPrivacyConsentForTests } from '../core/consent';
-import { resetApiClientForTests } from '../core/api/ApiClient';
-import { resetAutoUpdateCheckForTests } from '../core/api/autoUpdateCheck';
-import { resetPushStartForTests } from '../app/pushStart';
-import { PushService } from '../core/push/PushService';
+import { runTestResets } from '../core/testReset';
 import { appNavigatorKey } from '../core/navigation/AppNavigator';
 import { appMessengerKey } from '../core/navigation/Messenger';
+
+// One wait for every findBy/waitFor: pages load through the real client and
+// the local server, which under a busy machine takes longer than the default.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 
 beforeEach(() => {
   window.localStorage.clear();
   resetDb();
-  resetAllBridges();
-  LocalStore.resetForTests();
-  resetFlavorForTests();
-  resetPrivacyConsentForTests();
-  resetApiClientForTests();
-  resetAutoUpdateCheckForTests();
-  resetPushStartForTests();
-  PushService.resetForTests();
+  // Each module with state of its own registered its reset (registerTestReset).
+  runTestResets();
+  takeUnexpectedApiHits();
 });
 
 afterEach(() => {
   cleanup();
+  stopRecordingRequests();
   server.resetHandlers();
   appNavigatorKey.current = null;
   appMessengerKey.current = null;
+  const unexpected = takeUnexpectedApiHits();
+  if (unexpected.length > 0) {
+    throw new Error(`No local server handler answered ${unexpected.join(', ')}; add one, or call expectUnhandledApi() in a test that means it.`);
+  }
 });
 
 afterAll(() => server.close());

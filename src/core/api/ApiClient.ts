@@ -11,6 +11,7 @@ import { apiBaseUrl } from './config';
 import { decodeResponse, extractList, extractMap, isJsonObject, normalizeKeys, type JsonObject } from './envelope';
 import { openSessionExpiredDialog } from './SessionExpiredDialog';
 import { createTransport } from './transport';
+import { registerTestReset } from '../testReset';
 
 export { extractList, extractMap, type JsonObject };
 
@@ -432,3 +433,5 @@ export function resetApiClientForTests(): void {
   shared = null;
   refreshClient = null;
 }
+
+registerTestReset(resetApiClientForTests);

@@ -1,5 +1,6 @@
 import { appNavigatorKey } from '../navigation/AppNavigator';
 import { errorText } from './ApiError';
+import { registerTestReset } from '../testReset';
 
 const throttleMs = 600_000;
 
@@ -59,3 +60,5 @@ export function resetAutoUpdateCheckForTests(): void {
   lastStartedAt = null;
   running = false;
 }
+
+registerTestReset(resetAutoUpdateCheckForTests);

@@ -1,4 +1,5 @@
 import { isNativePlatform } from './platform';
+import { registerTestReset } from '../testReset';
 
 export interface Bridge<T> {
   readonly name: string;
@@ -41,3 +42,5 @@ export function defineBridge<T>(name: string, impls: { device: () => T; web: () 
 export function resetAllBridges(): void {
   for (const bridge of all) bridge.reset();
 }
+
+registerTestReset(resetAllBridges);

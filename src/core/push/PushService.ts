@@ -7,6 +7,7 @@ import { Order } from '../models/Order';
 import { appNavigatorKey, type AppNavigator } from '../navigation/AppNavigator';
 import { nativeHost } from '../platform/host';
 import { pushSdk, type PushEvent, type PushSdk } from '../platform/pushSdk';
+import { registerTestReset } from '../testReset';
 
 /** The key under which the sender's custom fields arrive in a notification's extras. */
 export const pushExtraKey = 'cn.jpush.android.EXTRA';
@@ -305,3 +306,5 @@ async function fetchOwnerOrder(orderId: string): Promise<Order> {
   if (!isJsonObject(data)) throw new ApiError('订单接口异常: data 不是对象');
   return Order.fromJson(data);
 }
+
+registerTestReset(() => PushService.resetForTests());

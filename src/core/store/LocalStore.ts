@@ -1,4 +1,5 @@
 import { platformPreferences, type PlatformPreferences } from '../platform/preferences';
+import { registerTestReset } from '../testReset';
 
 type Value = string | readonly string[];
 
@@ -6,7 +7,8 @@ type Value = string | readonly string[];
 // texts so that reading the other kind fails instead of returning garbage.
 const listMarker = '\u0001list:';
 
-function encode(value: Value): string {
+/** A value as the platform store keeps it (also for tests that seed the store). */
+export function encode(value: Value): string {
   return typeof value === 'string' ? value : listMarker + JSON.stringify(value);
 }
 
@@ -143,3 +145,5 @@ export class LocalStore {
     }
   }
 }
+
+registerTestReset(() => LocalStore.resetForTests());

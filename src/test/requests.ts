@@ -1,0 +1,53 @@
+import { matchRequestUrl } from 'msw';
+import { server } from './server';
+
+export interface RecordedRequest {
+  method: string;
+  url: URL;
+  /** The query as one object (the last value of a repeated key). */
+  query: Record<string, string>;
+  /** The parsed JSON body; the text when it is not JSON; undefined when empty. */
+  body: unknown;
+  headers: Headers;
+}
+
+type Method = 'get' | 'post' | 'put' | 'delete' | 'patch' | 'head' | 'all';
+
+const stops: (() => void)[] = [];
+
+async function bodyOf(request: Request): Promise<unknown> {
+  const text = await request.text();
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The requests the app sends to `path` (a local server path such as
+ * "/api/orders/:id/status") with `method`, in order; `length` counts them.
+ * Whatever answers them (the local server or a test's override) is untouched.
+ */
+export function recordRequests(method: Method, path: string): RecordedRequest[] {
+  const recorded: RecordedRequest[] = [];
+  const listener = ({ request }: { request: Request }) => {
+    if (method !== 'all' && request.method !== method.toUpperCase()) return;
+    const url = new URL(request.url);
+    if (!matchRequestUrl(url, `*${path}`).matches) return;
+    const entry: RecordedRequest = { method: request.method, url, query: Object.fromEntries(url.searchParams), body: undefined, headers: request.headers };
+    recorded.push(entry);
+    void bodyOf(request.clone()).then((body) => {
+      entry.body = body;
+    });
+  };
+  server.events.on('request:start', listener);
+  stops.push(() => server.events.removeListener('request:start', listener));
+  return recorded;
+}
+
+/** For the test setup: ends every recording of the test. */
+export function stopRecordingRequests(): void {
+  for (const stop of stops.splice(0)) stop();
+}
