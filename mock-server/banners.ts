@@ -1,5 +1,5 @@
-import { http } from 'msw';
-import { api, ok } from './envelope.ts';
+import { ok } from './envelope.ts';
+import { defineModule, open } from './kit.ts';
 import { demoImage } from './demoImages.ts';
 
 /** The home carousel's banners: one picture, then gradient ones the app draws itself. */
@@ -12,9 +12,13 @@ function seedBanners() {
   ];
 }
 
-const cities = ['昆明', '上海', '北京', '广州', '深圳', '成都', '大理', '曲靖'].map((name, i) => ({ id: i + 1, name }));
+function seedCities() {
+  return ['昆明', '上海', '北京', '广州', '深圳', '成都', '大理', '曲靖'].map((name, i) => ({ id: i + 1, name }));
+}
 
-export const bannerHandlers = [
-  http.get(api('/api/banners'), () => ok(seedBanners())),
-  http.get(api('/api/cities'), () => ok(cities)),
-];
+/** The home carousel's banners and the city picker's cities. */
+export const bannersModule = defineModule({
+  name: 'banners',
+  seed: () => ({ banners: seedBanners(), cities: seedCities() }),
+  handlers: (t) => [open('get', '/api/banners', () => ok(t().banners)), open('get', '/api/cities', () => ok(t().cities))],
+});

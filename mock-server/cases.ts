@@ -1,5 +1,5 @@
-import { http } from 'msw';
-import { api, fail, ok } from './envelope.ts';
+import { ok } from './envelope.ts';
+import { defineModule, notFound, open, pageQuery } from './kit.ts';
 import { demoImage } from './demoImages.ts';
 
 type Json = Record<string, unknown>;
@@ -29,27 +29,25 @@ function seedCraftsmen(): Json[] {
   ];
 }
 
-function pageOf(url: URL, defaultSize: number) {
-  const page = Math.max(1, Number.parseInt(url.searchParams.get('page') ?? '1', 10) || 1);
-  const pageSize = Math.max(1, Number.parseInt(url.searchParams.get('pageSize') ?? String(defaultSize), 10) || defaultSize);
-  return { from: (page - 1) * pageSize, to: page * pageSize };
-}
-
-export const caseHandlers = [
-  // GET /api/cases?craftsmanId&page&pageSize
-  http.get(api('/api/cases'), ({ request }) => {
-    const url = new URL(request.url);
-    const craftsmanId = url.searchParams.get('craftsmanId');
-    const all = seedCases().filter((c) => craftsmanId === null || c.craftsmanId === craftsmanId);
-    const { from, to } = pageOf(url, 20);
-    return ok(all.slice(from, to));
-  }),
-  http.get(api('/api/cases/:id'), ({ params }) => {
-    const found = seedCases().find((c) => String(c.id) === String(params.id));
-    return found ? ok(found) : fail(404, '案例不存在', 404);
-  }),
-  http.get(api('/api/craftsmen'), ({ request }) => {
-    const { from, to } = pageOf(new URL(request.url), 20);
-    return ok(seedCraftsmen().slice(from, to));
-  }),
-];
+/** Renovation cases and the craftsman finder's craftsmen. */
+export const casesModule = defineModule({
+  name: 'cases',
+  seed: () => ({ cases: seedCases(), craftsmen: seedCraftsmen() }),
+  handlers: (t) => [
+    // GET /api/cases?craftsmanId&page&pageSize
+    open('get', '/api/cases', ({ url }) => {
+      const craftsmanId = url.searchParams.get('craftsmanId');
+      const all = t().cases.filter((c) => craftsmanId === null || c.craftsmanId === craftsmanId);
+      const q = pageQuery(url);
+      return ok(all.slice(q.offset, q.offset + q.pageSize));
+    }),
+    open('get', '/api/cases/:id', ({ params }) => {
+      const found = t().cases.find((c) => String(c.id) === params.id);
+      return found ? ok(found) : notFound('案例不存在');
+    }),
+    open('get', '/api/craftsmen', ({ url }) => {
+      const q = pageQuery(url);
+      return ok(t().craftsmen.slice(q.offset, q.offset + q.pageSize));
+    }),
+  ],
+});

@@ -1,5 +1,5 @@
-import { http, HttpResponse } from 'msw';
-import { api } from './envelope.ts';
+import { HttpResponse } from 'msw';
+import { defineModule, open } from './kit.ts';
 
 // Pictures of the home area's demo data, drawn here so no outside image is
 // needed: /api/mock-files/demo/<name>.svg, a tinted card with its name on it.
@@ -27,10 +27,14 @@ export function demoImage(name: string): string {
   return `/api/mock-files/demo/${name}.svg`;
 }
 
-export const demoImageHandlers = [
-  http.get(api('/api/mock-files/demo/:file'), ({ params }) => {
-    const file = String(params.file);
+export const demoImagesModule = defineModule({
+  name: 'demoImages',
+  seed: () => ({}),
+  handlers: () => [
+  open('get', '/api/mock-files/demo/:file', ({ params }) => {
+    const file = params.file;
     const name = file.endsWith('.svg') ? file.slice(0, -4) : file;
     return new HttpResponse(svgOf(name), { headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' } });
   }),
-];
+  ],
+});

@@ -2,14 +2,6 @@ import { http, type RequestHandler } from 'msw';
 import { api, fail } from './envelope.ts';
 import { modules } from './modules.ts';
 import './db.ts';
-// Written before the kit; each moves into modules.ts as a module of its own.
-import { bannerHandlers } from './banners.ts';
-import { caseHandlers } from './cases.ts';
-import { knowledgeHandlers } from './knowledge.ts';
-import { priceHandlers } from './prices.ts';
-import { demoImageHandlers } from './demoImages.ts';
-
-const legacyHandlers: RequestHandler[] = [...bannerHandlers, ...caseHandlers, ...knowledgeHandlers, ...priceHandlers, ...demoImageHandlers];
 
 /** Answers every /api/ path no handler knows, like the platform does. */
 export function unknownApi(request: Request): Response {
@@ -17,7 +9,7 @@ export function unknownApi(request: Request): Response {
 }
 
 /** The feature modules' handlers, in the order of `modules.ts`. */
-export const moduleHandlers: RequestHandler[] = [...modules.flatMap((m) => m.build()), ...legacyHandlers];
+export const moduleHandlers: RequestHandler[] = [...modules.flatMap((m) => m.build())];
 
 export const apiFallback = http.all(api('/api/*'), ({ request }) => unknownApi(request));
 

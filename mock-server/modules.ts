@@ -11,6 +11,11 @@ import { contentModule } from './content.ts';
 import { shopOrdersModule } from './shopOrders.ts';
 import { appointmentsModule } from './appointments.ts';
 import { couponsModule } from './coupons.ts';
+import { bannersModule } from './banners.ts';
+import { casesModule } from './cases.ts';
+import { knowledgeModule } from './knowledge.ts';
+import { pricesModule } from './prices.ts';
+import { demoImagesModule } from './demoImages.ts';
 
 /**
  * Every feature module of the local server, one line each; add yours at the
@@ -30,4 +35,9 @@ export const modules = [
   shopOrdersModule,
   appointmentsModule,
   couponsModule,
+  bannersModule,
+  casesModule,
+  knowledgeModule,
+  pricesModule,
+  demoImagesModule,
 ] as const satisfies readonly AnyModule[];

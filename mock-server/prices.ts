@@ -1,5 +1,5 @@
-import { http } from 'msw';
-import { api, ok } from './envelope.ts';
+import { ok } from './envelope.ts';
+import { defineModule, open } from './kit.ts';
 import { demoImage } from './demoImages.ts';
 
 type Json = Record<string, unknown>;
@@ -34,4 +34,9 @@ function seedPrices(): Json[] {
   ];
 }
 
-export const priceHandlers = [http.get(api('/api/prices'), () => ok(seedPrices()))];
+/** The work prices of the standards page. */
+export const pricesModule = defineModule({
+  name: 'prices',
+  seed: () => ({ prices: seedPrices() }),
+  handlers: (t) => [open('get', '/api/prices', () => ok(t().prices))],
+});
