@@ -73,6 +73,24 @@ const cases: Case[] = [
 ];
 
 describe('AppTheme', () => {
+  it.each([
+    ['light', buildLightTheme],
+    ['dark', buildDarkTheme],
+  ])('sizes a button to its text unless it asks for the full width (%s)', (_mode, theme) => {
+    render(
+      <ThemeProvider theme={theme()}>
+        <Button variant="contained">拨打</Button>
+        <Button variant="outlined">重新校验</Button>
+        <Button>以后再说</Button>
+        <Button variant="contained" fullWidth>
+          登录
+        </Button>
+      </ThemeProvider>,
+    );
+    for (const name of ['拨打', '重新校验', '以后再说']) expect(screen.getByRole('button', { name })).not.toHaveClass('MuiButton-fullWidth');
+    expect(screen.getByRole('button', { name: '登录' })).toHaveClass('MuiButton-fullWidth');
+  });
+
   it.each(cases)('$name', ({ theme, ui, probe }) => {
     render(<ThemeProvider theme={theme()}>{ui}</ThemeProvider>);
     for (const [element, expected] of probe()) {

@@ -347,7 +347,8 @@ function buildTheme(look: Look): Theme {
         },
       },
       MuiButton: {
-        defaultProps: { fullWidth: true, disableElevation: true, disableRipple: true },
+        // Buttons size to their text; the form pages' main buttons ask for the full width themselves.
+        defaultProps: { fullWidth: false, disableElevation: true, disableRipple: true },
         styleOverrides: {
           root: ({ ownerState, theme }) => {
             const colour = paletteEntryOf(theme, ownerState.color);
