@@ -58,6 +58,19 @@ describe('LoginPage on opening', () => {
     expect(phoneField()).toHaveValue('13900000001');
   });
 
+  it('closes the recent-phones menu on the back action and stays on the page', async () => {
+    await storeRecentPhones(['13900000003']);
+    const user = userEvent.setup();
+    const { navigator } = renderAccountPage(<LoginPage />);
+    await user.click(await screen.findByRole('button', { name: '选择历史账号' }));
+    await screen.findAllByRole('menuitem');
+    let handled = false;
+    act(() => void (handled = navigator.handleBack()));
+    expect(handled).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+    expect(navigator.entries.map((e) => e.settings.name)).toEqual(['/test']);
+  });
+
   it('never replaces a number the homeowner began typing before the list was read', async () => {
     let openStore!: () => void;
     const opened = new Promise<void>((resolve) => (openStore = resolve));

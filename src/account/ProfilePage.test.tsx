@@ -155,6 +155,21 @@ describe('ProfilePage theme choice', () => {
     expect(again.map((i) => i.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false']);
   });
 
+  it('closes the menu on the back action and keeps the page', async () => {
+    const user = userEvent.setup();
+    const { registry, navigator } = renderProfile();
+    await act(() => registry.get(ThemeProvider).load());
+    await user.click(screen.getByRole('button', { name: '主题设置' }));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    const names = navigator.entries.map((e) => e.settings.name);
+    let handled = false;
+    act(() => void (handled = navigator.handleBack()));
+    expect(handled).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+    expect(navigator.entries.map((e) => e.settings.name)).toEqual(names);
+    expect(registry.get(ThemeProvider).option).toBe('light');
+  });
+
   it('changes nothing when the menu is dismissed', async () => {
     const user = userEvent.setup();
     const { registry } = renderProfile();

@@ -36,6 +36,7 @@ import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import type { AppNavigator, RouteName } from '../core/navigation/AppNavigator';
 import { routeNames } from '../core/navigation/routeNames';
 import { useNavigator } from '../core/navigation/NavigatorView';
+import { useCloseOnBack } from '../core/navigation/useCloseOnBack';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { useHolder } from '../core/state/registry';
 import { ThemeOption, ThemeProvider, themeOptions } from '../core/theme/ThemeProvider';
@@ -242,6 +243,7 @@ function ThemeCard() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const current = themeHolder.option;
   const { icon: CurrentIcon, label } = themeChoices[current];
+  useCloseOnBack(anchor !== null, () => setAnchor(null));
 
   const choose = (option: ThemeOption) => {
     setAnchor(null);

@@ -1,3 +1,4 @@
+import { useCloseOnBack } from '../core/navigation/useCloseOnBack';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 
@@ -8,6 +9,7 @@ export function RecentPhonesMenu(props: {
   onPick: (phone: string) => void;
   onClose: () => void;
 }) {
+  useCloseOnBack(true, props.onClose);
   return (
     <Menu anchorEl={props.anchor} open onClose={props.onClose}>
       {props.phones.map((p) => (

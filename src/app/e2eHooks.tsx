@@ -1,3 +1,4 @@
+import { appLifecycle } from '../core/platform/appLifecycle';
 import { appNavigatorKey } from '../core/navigation/AppNavigator';
 import { routeNames } from '../core/navigation/routeNames';
 
@@ -18,6 +19,10 @@ export function installE2eHooks(): void {
       },
       pop() {
         appNavigatorKey.current?.pop();
+      },
+      /** The Android back action, as the frame handles it. */
+      back() {
+        if (!appNavigatorKey.current?.handleBack()) void appLifecycle.get().exitApp();
       },
     },
   });

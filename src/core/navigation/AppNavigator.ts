@@ -182,9 +182,31 @@ export class AppNavigator extends ChangeNotifier {
     return this.add<T>('sheet', build as ModalBuilder<unknown>, {}, { barrierDismissible: true, ...options });
   }
 
-  /** The system back action: closes the top modal or page; false when nothing could close. */
+  /**
+   * The system back action: closes what is open over the page first (a menu
+   * that is no entry of its own), else the top modal or page; false when
+   * nothing could close.
+   */
   handleBack(): boolean {
+    const closeOverlay = this.backInterceptors.at(-1);
+    if (closeOverlay) {
+      closeOverlay();
+      return true;
+    }
     return this.pop();
+  }
+
+  private backInterceptors: (() => void)[] = [];
+
+  /**
+   * While something that is not an entry is open over a page (an anchored
+   * menu), the back action closes it instead of the page. Returns the removal.
+   */
+  interceptBack(close: () => void): () => void {
+    this.backInterceptors = [...this.backInterceptors, close];
+    return () => {
+      this.backInterceptors = this.backInterceptors.filter((c) => c !== close);
+    };
   }
 
   private add<T>(kind: EntryKind, build: ModalBuilder<unknown>, settings: RouteSettings, options: ModalOptions, notify = true): Promise<T | undefined> {
