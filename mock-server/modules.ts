@@ -16,6 +16,11 @@ import { casesModule } from './cases.ts';
 import { knowledgeModule } from './knowledge.ts';
 import { pricesModule } from './prices.ts';
 import { demoImagesModule } from './demoImages.ts';
+import { butlerModule } from './butler.ts';
+import { refundsModule } from './refunds.ts';
+import { diaryModule } from './diary.ts';
+import { reviewsModule } from './reviews.ts';
+import { filesModule } from './files.ts';
 
 /**
  * Every feature module of the local server, one line each; add yours at the
@@ -28,6 +33,8 @@ export const modules = [
   pagesModule,
   profileModule,
   versionModule,
+  // Before the orders: it answers the status change that confirms a converted call order.
+  butlerModule,
   ordersModule,
   notificationsModule,
   paymentsModule,
@@ -40,4 +47,8 @@ export const modules = [
   knowledgeModule,
   pricesModule,
   demoImagesModule,
+  refundsModule,
+  diaryModule,
+  reviewsModule,
+  filesModule,
 ] as const satisfies readonly AnyModule[];

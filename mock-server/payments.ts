@@ -2,6 +2,7 @@ import { fail, ok } from './envelope.ts';
 import { authed, clock, defineModule, notFound } from './kit.ts';
 import type { DemoUser } from './sessions.ts';
 import { settleShopOrderOf } from './shopOrders.ts';
+import { convertCallOrderOf } from './butler.ts';
 
 /**
  * One payment of the homeowner (a payment item of an order, or a payment that
@@ -129,6 +130,7 @@ export const paymentsModule = defineModule({
           payment.method = 'alipay';
           payment.paid_at = clock.text();
           settleShopOrderOf(payment);
+          convertCallOrderOf(payment);
         }
         return ok(publicPayment(payment));
       }),

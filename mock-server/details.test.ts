@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { issueSession } from './auth';
+import { db } from './db';
+
+async function call(path: string, init: RequestInit = {}) {
+  const headers = new Headers(init.headers);
+  headers.set('Authorization', `Bearer ${issueSession('u1001').token}`);
+  if (init.body) headers.set('Content-Type', 'application/json');
+  const response = await fetch(`${window.location.origin}${path}`, { ...init, headers });
+  return (await response.json()) as { code: number; data: unknown; message: string };
+}
+
+const post = (path: string, body: unknown) => call(path, { method: 'POST', body: JSON.stringify(body) });
+
+describe('local server refunds and acceptance', () => {
+  it('lists the newest refund first and refuses an amount above what was paid or a second pending one', async () => {
+    expect((await post('/api/orders/o2007/refund', { amount: 9000.01, reason: '不满意' })).message).toContain('不能超过已付金额');
+    expect((await post('/api/orders/o2007/refund', { amount: 500, reason: '不满意' })).code).toBe(200);
+    expect((await post('/api/orders/o2007/refund', { amount: 100, reason: '再来' })).message).toBe('已有退款申请正在处理中');
+    const list = (await call('/api/orders/o2007/refunds')).data as { status: string }[];
+    expect(list.map((r) => r.status)).toEqual(['pending']);
+  });
+
+  it('accepts the work only while it waits for the owner', async () => {
+    expect((await call('/api/orders/o2007/complete', { method: 'PUT' })).code).toBe(200);
+    expect(db.orders.find((o) => o.id === 'o2007')?.status).toBe('done');
+    expect((await call('/api/orders/o2007/complete', { method: 'PUT' })).code).toBe(400);
+  });
+});
+
+describe('local server butler purchase', () => {
+  it('creates a payment whose paid sync makes the call order a pending construction order', async () => {
+    const created = await post('/api/payments/butler-purchase', { orderId: 'o2004' });
+    const { id, ownerPayAmount } = created.data as { id: string; ownerPayAmount: string };
+    expect(ownerPayAmount).toBe('88.5');
+    await post(`/api/payments/${id}/pay`, { method: 'alipay' });
+    expect((await post(`/api/payments/${id}/sync`, {})).data).toMatchObject({ status: 'paid' });
+    await call('/api/orders/o2004/status', { method: 'PUT', body: JSON.stringify({ status: 'construction' }) });
+    expect(db.orders.find((o) => o.id === 'o2004')).toMatchObject({ type: 'construction', status: 'pending' });
+  });
+
+  it('refuses an order that is no confirmed or done call order', async () => {
+    expect((await post('/api/payments/butler-purchase', { orderId: 'o2005' })).code).toBe(400);
+  });
+});
+
+describe('local server diary, reviews and files', () => {
+  it('has a diary for the working order only', async () => {
+    const diary = (await call('/api/construction-diary/order/o2001')).data as { stages: unknown[] };
+    expect(diary.stages).toHaveLength(7);
+    expect((await call('/api/construction-diary/order/o2008')).code).toBe(404);
+  });
+
+  it('writes, lists and deletes reviews', async () => {
+    const created = (await post('/api/reviews', { orderId: 'o2009', rating: 4, content: '好' })).data as { id: string };
+    const listed = ((await call('/api/reviews?userId=u1001')).data as { list: { id: string }[] }).list;
+    expect(listed.map((r) => r.id)).toContain(created.id);
+    expect((await call(`/api/reviews/${created.id}`, { method: 'DELETE' })).code).toBe(200);
+  });
+
+  it('serves a two-page PDF with non-embedded STSong-Light text', async () => {
+    const response = await fetch(`${window.location.origin}/api/mock-files/wiring-plan.pdf`);
+    const text = new TextDecoder().decode(await response.arrayBuffer());
+    expect(text.startsWith('%PDF-1.4')).toBe(true);
+    expect(text).toContain('/Count 2');
+    expect(text).toContain('/BaseFont /STSong-Light /Encoding /UniGB-UCS2-H');
+    expect(text).not.toContain('/FontFile');
+  });
+});
