@@ -41,6 +41,33 @@ export const colors = {
   bannerCoral: '#FF7043',
   bannerViolet: '#7E57C2',
   bannerPink: '#EC407A',
+  /** A pale green of chips on white (trades of an order, diary counts) and the end of the diary header's gradient. */
+  lightGreen: '#B5F5C6',
+  /** A construction stage or diary entry that needs attention: working, rejected. */
+  stageOrange: '#FFA726',
+  /** Circles and lines of steps not reached yet. */
+  stepIdle: '#E0E0E0',
+  /** Body text of a diary entry. */
+  entryText: '#616161',
+  /** The box of one diary entry. */
+  entryFill: '#F7F8FA',
+  /** The tile behind a drawing. */
+  tileFill: '#FAFAFA',
+  /** A photo that could not be loaded. */
+  photoPlaceholder: '#F0F0F0',
+  /** A confirmed project on the construction board. */
+  boardBlue: '#42A5F5',
+  /** Filled rating stars. */
+  starAmber: '#FFB800',
+  /** The four cost categories of a quote: labour, auxiliary and main materials, other costs. */
+  quoteLabor: '#3B82F6',
+  quoteAux: '#F59E0B',
+  quoteMain: '#10B981',
+  quoteOther: '#8B5CF6',
+  /** White on dark pictures and headers, at three strengths. */
+  whiteStrong: 'rgba(255, 255, 255, 0.784)',
+  whiteMuted: 'rgba(255, 255, 255, 0.541)',
+  whiteFaint: 'rgba(255, 255, 255, 0.196)',
 } as const;
 
 export type ColorToken = keyof typeof colors;
