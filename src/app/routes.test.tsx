@@ -4,6 +4,7 @@ import { Suspense, isValidElement, type ReactElement, type ReactNode } from 'rea
 import { renderApp } from '../test/renderApp';
 import { generateRoute, ownerPages, routeTableNames } from './routes';
 import { AppNavigator } from '../core/navigation/AppNavigator';
+import { Order } from '../core/models/Order';
 
 // Pages are loaded on demand; the first opening in a busy run can take more than a second.
 
@@ -38,7 +39,7 @@ function opened(name: string, args?: unknown): Opened | null {
   return result;
 }
 
-const order = { id: 'o1', type: 'construction' };
+const order = Order.fromJson({ id: 'o1', type: 'construction', title: '厨房改造' });
 
 describe('generateRoute', () => {
   it.each<[string, unknown, Opened | null]>([
@@ -67,8 +68,14 @@ describe('generateRoute', () => {
     ['/owner/mall/cart', undefined, { page: 'CartPage', props: {} }],
     ['/owner/mall/checkout', undefined, { page: 'CheckoutPage', props: {} }],
     ['/owner/orders', undefined, { page: 'MyOrdersPage', props: {} }],
-    ['/owner/orders/detail', order, { page: 'OrderDetailPage', props: {} }],
-    ['/owner/orders/call-detail', order, { page: 'CallOrderDetailPage', props: {} }],
+    ['/owner/orders/detail', order, { page: 'OrderDetailPage', props: { order } }],
+    ['/owner/orders/detail', undefined, { page: 'OrderDetailPage', props: { order: null } }],
+    ['/owner/orders/detail', { id: 7 }, { page: 'OrderDetailPage', props: { order: null } }],
+    ['/owner/orders/call-detail', order, { page: 'CallOrderDetailPage', props: { order } }],
+    ['/owner/orders/gallery', { photos: ['a.png', 3, 'b.png'], index: 1 }, { page: 'PhotoGalleryPage', props: { photos: ['a.png', 'b.png'], index: 1 } }],
+    ['/owner/orders/gallery', { photos: [] }, null],
+    ['/owner/pdf', { url: 'https://x.example/a.pdf', title: '一层' }, { page: 'PdfViewerPage', props: { url: 'https://x.example/a.pdf', title: '一层', titlePrefix: '' } }],
+    ['/owner/pdf', { title: '一层' }, null],
     ['/owner/orders/shop-detail', 's1', { page: 'ShopOrderDetailPage', props: { shopOrderId: 's1' } }],
     ['/owner/orders/shop-detail', { id: 's2', status: 'paid' }, { page: 'ShopOrderDetailPage', props: { shopOrderId: 's2' } }],
     ['/owner/orders/shop-detail', { id: null }, null],
@@ -114,10 +121,13 @@ describe('generateRoute', () => {
 
   it('is one table: every name opens a page of the page table', () => {
     for (const name of routeTableNames) {
-      const built = generateRoute({ name, arguments: 'x' }) ?? generateRoute({ name, arguments: { id: 'x', title: 't' } });
+      const built =
+        generateRoute({ name, arguments: 'x' }) ??
+        generateRoute({ name, arguments: { id: 'x', title: 't' } }) ??
+        generateRoute({ name, arguments: { url: 'https://x.example/a.pdf', photos: ['a.png'] } });
       expect(built, name).not.toBeNull();
     }
-    expect(routeTableNames).toHaveLength(39);
+    expect(routeTableNames).toHaveLength(41);
   });
 
   it('types pushNamed by the table', () => {
@@ -165,10 +175,10 @@ describe('generateRoute', () => {
   });
 
   it('opens a page of a later build as its titled placeholder, and an order detail keeps its Order on the route', async () => {
-    const { navigator } = renderApp({ route: '/owner/payment/records' });
-    expect(await screen.findByRole('heading', { name: '支付中心' })).toBeInTheDocument();
+    const { navigator } = renderApp({ route: '/owner/mall/cart' });
+    expect(await screen.findByRole('heading', { name: '购物车' })).toBeInTheDocument();
     act(() => void navigator.pushNamed('/owner/orders/detail', order));
-    expect(await screen.findByRole('heading', { name: '订单详情' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '厨房改造' })).toBeInTheDocument();
     expect(navigator.top?.settings).toEqual({ name: '/owner/orders/detail', arguments: order });
   });
 });

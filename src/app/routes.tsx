@@ -3,6 +3,9 @@ import type { RouteSettings } from '../core/navigation/AppNavigator';
 import { routeNames as R } from '../core/navigation/routeNames';
 import { PageLoading } from '../core/ui/PageFrame';
 import { PlaceholderView } from '../core/ui/PlaceholderView';
+import { Order } from '../core/models/Order';
+import type { PdfViewerArgs } from '../home/PdfViewerPage';
+import type { PhotoGalleryArgs } from '../orders/SurveyReport';
 
 /** A page that arrives in a later build: only its title for now, whatever it is given. */
 function later<P extends object = object>(title: string): ComponentType<P> {
@@ -52,12 +55,12 @@ export const ownerPages = {
   ProductDetailPage: later<{ productId: string }>('商品详情'),
   CartPage: later('购物车'),
   CheckoutPage: later('确认订单'),
-  /** Reads its `Order` from its own route's argument. */
-  OrderDetailPage: later('订单详情'),
-  /** Reads its `Order` from its own route's argument. */
-  CallOrderDetailPage: later('呼叫单详情'),
+  OrderDetailPage: lazyPage<{ order: Order | null }>(() => import('../orders/OrderDetailPage'), 'OrderDetailPage'),
+  CallOrderDetailPage: lazyPage<{ order: Order | null }>(() => import('../orders/CallOrderDetailPage'), 'CallOrderDetailPage'),
+  PhotoGalleryPage: lazyPage<PhotoGalleryArgs>(() => import('../orders/SurveyReport'), 'PhotoGalleryPage'),
+  PdfViewerPage: lazyPage<PdfViewerArgs>(() => import('../home/PdfViewerPage'), 'PdfViewerPage'),
   ShopOrderDetailPage: later<{ shopOrderId: string }>('材料单详情'),
-  ProgressPage: later('施工看板'),
+  ProgressPage: lazyPage(() => import('../orders/ProgressPage'), 'ProgressPage'),
   AppointmentPage: lazyPage(() => import('../orders/AppointmentPage'), 'AppointmentPage'),
   NotificationsPage: lazyPage(() => import('../push_update/NotificationsPage'), 'NotificationsPage'),
   BulletinsPage: lazyPage(() => import('../home/BulletinsPage'), 'BulletinsPage'),
@@ -68,9 +71,9 @@ export const ownerPages = {
   StandardsPage: lazyPage(() => import('../home/StandardsPage'), 'StandardsPage'),
   StandardDetailPage: lazyPage<{ item: StandardItem }>(() => import('../home/StandardDetailPage'), 'StandardDetailPage'),
   PaymentRecordsPage: lazyPage(() => import('../payments/PaymentRecordsPage'), 'PaymentRecordsPage'),
-  ReviewsPage: later('我的评价'),
-  WriteReviewPage: later('写评论'),
-  ConstructionDiaryPage: later<{ orderId: string; title: string }>('施工日记'),
+  ReviewsPage: lazyPage(() => import('../orders/ReviewsPage'), 'ReviewsPage'),
+  WriteReviewPage: lazyPage(() => import('../orders/ReviewsPage'), 'WriteReviewPage'),
+  ConstructionDiaryPage: lazyPage<{ orderId: string; title: string }>(() => import('../orders/ConstructionDiaryPage'), 'ConstructionDiaryPage'),
 };
 
 export type PageName = keyof typeof ownerPages;
@@ -145,8 +148,32 @@ const idOf = (prop: string) => (argument: unknown) => {
   return id === '' ? null : { [prop]: id };
 };
 
-/** Orders travel as the `Order` record; the page reads it from its own route. */
-type OrderArgument = object;
+/** Orders travel as the `Order` record (a notification may hand over the server's map); anything else is no order. */
+type OrderArgument = Order;
+
+function orderProps(argument: unknown): { order: Order | null } {
+  if (argument instanceof Order) return { order: argument };
+  if (isPlainMap(argument)) {
+    try {
+      return { order: Order.fromJson(argument) };
+    } catch {
+      return { order: null };
+    }
+  }
+  return { order: null };
+}
+
+function galleryProps(argument: unknown): PhotoGalleryArgs | null {
+  if (!isPlainMap(argument) || !Array.isArray(argument.photos)) return null;
+  const photos = argument.photos.filter((p): p is string => typeof p === 'string');
+  const index = typeof argument.index === 'number' && Number.isInteger(argument.index) ? argument.index : 0;
+  return photos.length === 0 ? null : { photos, index };
+}
+
+function pdfProps(argument: unknown): PdfViewerArgs | null {
+  if (!isPlainMap(argument) || typeof argument.url !== 'string' || argument.url === '') return null;
+  return { url: argument.url, title: asText(argument.title), titlePrefix: asText(argument.titlePrefix) };
+}
 
 /**
  * The owner app's route table: name → page and argument rule. Names match
@@ -171,8 +198,10 @@ const routeTable = {
   [R.cart]: to('CartPage'),
   [R.checkout]: to<unknown>('CheckoutPage'),
   [R.orders]: to('MyOrdersPage'),
-  [R.orderDetail]: to<OrderArgument>('OrderDetailPage'),
-  [R.callOrderDetail]: to<OrderArgument>('CallOrderDetailPage'),
+  [R.orderDetail]: to<OrderArgument>('OrderDetailPage', orderProps),
+  [R.callOrderDetail]: to<OrderArgument>('CallOrderDetailPage', orderProps),
+  [R.photoGallery]: to<PhotoGalleryArgs>('PhotoGalleryPage', galleryProps),
+  [R.pdfViewer]: to<PdfViewerArgs>('PdfViewerPage', pdfProps),
   [R.shopOrderDetail]: to<string | { id: unknown }>('ShopOrderDetailPage', idOf('shopOrderId')),
   [R.progress]: to('ProgressPage'),
   [R.appointment]: to('AppointmentPage'),

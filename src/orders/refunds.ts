@@ -2,6 +2,7 @@ import { ApiClient, extractList } from '../core/api/ApiClient';
 import { apiPath } from '../core/api/apiPath';
 import { isJsonObject, parseDecimal, textForm, type JsonObject } from '../core/models/json';
 import type { Order } from '../core/models/Order';
+import { outcomeOf, type Outcome } from './answer';
 import { twoDecimals } from './money';
 
 /** One refund record as the server lists it. */
@@ -13,9 +14,9 @@ export async function fetchOrderRefunds(orderId: string): Promise<RefundRecord[]
   return rows.filter(isJsonObject);
 }
 
-/** Asks for money back; the caller reads the answer's `code` and `message`. */
-export function createOrderRefund(orderId: string, reason: string, amount: number): Promise<JsonObject> {
-  return ApiClient.postJson(apiPath`/api/orders/${orderId}/refund`, { amount, reason });
+/** Asks for money back; the server decides whether the amount is allowed. */
+export async function createOrderRefund(orderId: string, reason: string, amount: number): Promise<Outcome> {
+  return outcomeOf(await ApiClient.postJson(apiPath`/api/orders/${orderId}/refund`, { amount, reason }));
 }
 
 /** Where the refund is asked for: the call-order page or the construction-order detail. */

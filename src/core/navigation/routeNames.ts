@@ -43,6 +43,8 @@ export const routeNames = {
   accountCancellation: '/owner/profile/cancellation',
   customerService: '/owner/customer-service',
   bulletinDetail: '/owner/bulletins/detail',
+  pdfViewer: '/owner/pdf',
+  photoGallery: '/owner/orders/gallery',
 } as const;
 
 export type KnownRouteName = (typeof routeNames)[keyof typeof routeNames];
