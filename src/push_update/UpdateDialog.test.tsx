@@ -11,7 +11,7 @@ import { platformFiles, webFiles, type WebFiles } from '../core/platform/files';
 import { showUpdateDialog, type UpdateDialog } from './UpdateDialog';
 import { resetUpdateDownloadForTests } from './updateDownload';
 
-const packageUrl = 'http://localhost/api/mock-files/app.apk';
+const packageUrl = `${window.location.origin}/api/mock-files/app.apk`;
 const dialog: UpdateDialog = { title: '发现新版本 v2.0.0', notes: '新功能', url: packageUrl, force: false, version: '2.0.0' };
 /** The theme's error colour, which failure statuses take. */
 const errorRed = 'rgb(229, 57, 53)';

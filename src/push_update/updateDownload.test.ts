@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
-import { platformFiles, webFiles, type WebFiles } from '../core/platform/files';
+import { platformFiles, webExternalDirectory, webFiles, type WebFiles } from '../core/platform/files';
 import {
   buildUpdatePackagePath,
   checkDownloadStall,
@@ -12,8 +12,8 @@ import {
   resetUpdateDownloadForTests,
 } from './updateDownload';
 
-const url = 'http://files.test/pkg.apk';
-const dir = '/ext';
+const url = 'https://files.test/pkg.apk';
+const dir = webExternalDirectory;
 const file = `${dir}/app_update_owner_2.0.0.apk`;
 const content = Uint8Array.from({ length: 5000 }, (_, i) => i % 251);
 

@@ -1,4 +1,5 @@
 import { createBareClient } from '../core/api/ApiClient';
+import { apiBaseUrl } from '../core/api/config';
 import { errorText } from '../core/api/ApiError';
 import { currentFlavor } from '../core/flavor';
 import { platformFiles } from '../core/platform/files';
@@ -98,11 +99,35 @@ export async function updatePackageDirectory(): Promise<string> {
 }
 
 /**
+ * Packages that the app will install come over https:, or from the API server
+ * itself (which the app already trusts with the session); nothing else is fetched.
+ */
+export function isUpdatePackageAddressAllowed(url: string): boolean {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return false;
+  }
+  if (address.protocol === 'https:') return true;
+  try {
+    return address.origin === new URL(apiBaseUrl()).origin;
+  } catch {
+    return false;
+  }
+}
+
+function checkPackageAddress(url: string): void {
+  if (!isUpdatePackageAddressAllowed(url)) throw new DownloadFailure('安装包地址不安全');
+}
+
+/**
  * The package's length by a HEAD request, 0 when the server names none. A
  * server that never answers fails it after 8 s, whatever the transport's own
  * time-out does: a compulsory update must not hang on its quick reuse test.
  */
 export async function fetchPackageLength(url: string): Promise<number> {
+  checkPackageAddress(url);
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -197,6 +222,7 @@ export async function removeOldUpdatePackages(directory: string, keep: string): 
 
 /** Cleans up older packages, then fetches this version's package; resolves with its path. */
 export async function prepareUpdatePackageFile(url: string, onProgress: (fraction: number) => void, version: string): Promise<string> {
+  checkPackageAddress(url);
   const directory = await updatePackageDirectory();
   const path = buildUpdatePackagePath(directory, version);
   await removeOldUpdatePackages(directory, path);
@@ -332,6 +358,7 @@ export function downloadUpdatePackage(url: string, path: string, onProgress: (fr
 }
 
 async function runDownload(url: string, path: string, onProgress: (fraction: number) => void): Promise<string> {
+  checkPackageAddress(url);
   let n = 1;
   let cancellations = 0;
   let lastError: unknown = null;

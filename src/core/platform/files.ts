@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
 import { defineBridge } from './bridge';
 
 /** What the app needs of the device's file system: the update package's directory and its bytes. */
@@ -19,15 +18,6 @@ export interface PlatformFiles {
   remove(path: string): Promise<void>;
 }
 
-interface FilesPlugin {
-  getExternalDirectory(): Promise<{ path?: string | null }>;
-  getTemporaryDirectory(): Promise<{ path: string }>;
-  stat(options: { path: string }): Promise<{ exists: boolean; size?: number; isFile?: boolean }>;
-  list(options: { path: string }): Promise<{ exists: boolean; entries?: { path: string; isFile: boolean }[] }>;
-  write(options: { path: string; data: string; append: boolean }): Promise<void>;
-  remove(options: { path: string }): Promise<void>;
-}
-
 /** Plugin calls carry JSON, so bytes travel as base64. */
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -36,24 +26,108 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** The plugin names directories by URI ("file:///storage/…"); the app works with plain paths. */
+function plainPath(uri: string): string {
+  return uri.startsWith('file://') ? decodeURI(uri.slice('file://'.length)) : uri;
+}
+
+/** Without a directory alias the plugin takes a full file URI. */
+function fileUri(path: string): string {
+  return path.startsWith('/') ? `file://${encodeURI(path)}` : path;
+}
+
 function deviceFiles(): PlatformFiles {
-  // Registered by the Android host next to the updater channel.
-  const plugin = registerPlugin<FilesPlugin>('BrickvaleFiles');
+  const load = async () => (await import('@capacitor/filesystem')).Filesystem;
+  const directoryPath = async (directory: 'EXTERNAL' | 'CACHE') => {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const { uri } = await Filesystem.getUri({ directory: directory === 'EXTERNAL' ? Directory.External : Directory.Cache, path: '' });
+    return plainPath(uri).replace(/\/+$/, '');
+  };
   return {
-    externalStorageDirectory: async () => (await plugin.getExternalDirectory()).path || null,
-    temporaryDirectory: async () => (await plugin.getTemporaryDirectory()).path,
+    externalStorageDirectory: async () => {
+      try {
+        return (await directoryPath('EXTERNAL')) || null;
+      } catch {
+        // Without mounted external storage the package goes to the temporary directory.
+        return null;
+      }
+    },
+    temporaryDirectory: () => directoryPath('CACHE'),
     stat: async (path) => {
-      const answer = await plugin.stat({ path });
-      return answer.exists ? { size: answer.size ?? 0, isFile: answer.isFile !== false } : null;
+      const filesystem = await load();
+      try {
+        const info = await filesystem.stat({ path: fileUri(path) });
+        return { size: info.size, isFile: info.type === 'file' };
+      } catch {
+        // The plugin refuses a stat of nothing; it has no separate "exists".
+        return null;
+      }
     },
-    list: async (path) => {
-      const answer = await plugin.list({ path });
-      return answer.exists ? (answer.entries ?? []) : null;
+    list: async (directory) => {
+      const filesystem = await load();
+      let files;
+      try {
+        ({ files } = await filesystem.readdir({ path: fileUri(directory) }));
+      } catch {
+        return null;
+      }
+      return files.map((file) => ({ path: `${directory}/${file.name}`, isFile: file.type === 'file' }));
     },
-    write: (path, bytes) => plugin.write({ path, data: toBase64(bytes), append: false }),
-    append: (path, bytes) => plugin.write({ path, data: toBase64(bytes), append: true }),
-    remove: (path) => plugin.remove({ path }),
+    write: async (path, bytes) => {
+      await (await load()).writeFile({ path: fileUri(path), data: toBase64(bytes), recursive: true });
+    },
+    append: async (path, bytes) => {
+      await (await load()).appendFile({ path: fileUri(path), data: toBase64(bytes) });
+    },
+    remove: async (path) => (await load()).deleteFile({ path: fileUri(path) }),
   } satisfies PlatformFiles;
+}
+
+/** The folder the app downloads into: external storage, else the temporary directory. */
+export async function downloadFolder(files: PlatformFiles): Promise<string> {
+  return (await files.externalStorageDirectory()) ?? (await files.temporaryDirectory());
+}
+
+/** Names of files and folders the app itself creates; nothing a file system or URI parser reads twice. */
+const plainSegment = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+/** Whether `path` names an entry strictly inside `folder`, without "..", "." or escapes on the way. */
+export function isInsideFolder(path: string, folder: string): boolean {
+  const root = folder.replace(/\/+$/, '');
+  if (root === '' || !path.startsWith(`${root}/`)) return false;
+  return path
+    .slice(root.length + 1)
+    .split('/')
+    .every((segment) => plainSegment.test(segment) && segment !== '..' && segment !== '.');
+}
+
+export class OutsideDownloadFolderError extends Error {
+  constructor(path: string) {
+    super(`Not inside the app's download folder: ${path}`);
+    this.name = 'OutsideDownloadFolderError';
+  }
+}
+
+/** Lets `files` write and delete only inside the app's download folder; reading stays open. */
+export function confinedToDownloadFolder<T extends PlatformFiles>(files: T): T {
+  const check = async (path: string) => {
+    if (!isInsideFolder(path, await downloadFolder(files))) throw new OutsideDownloadFolderError(path);
+  };
+  return {
+    ...files,
+    write: async (path: string, bytes: Uint8Array) => {
+      await check(path);
+      await files.write(path, bytes);
+    },
+    append: async (path: string, bytes: Uint8Array) => {
+      await check(path);
+      await files.append(path, bytes);
+    },
+    remove: async (path: string) => {
+      await check(path);
+      await files.remove(path);
+    },
+  };
 }
 
 /**
@@ -65,9 +139,17 @@ export interface WebFiles extends PlatformFiles {
   bytes(path: string): Uint8Array | null;
 }
 
+/** The browser stand-in's two directories. */
+export const webExternalDirectory = '/storage/emulated/0/Android/data/app/files';
+export const webTemporaryDirectory = '/data/app/cache';
+
 export function webFiles(): WebFiles {
-  const external = '/storage/emulated/0/Android/data/app/files';
-  const temporary = '/data/app/cache';
+  return confinedToDownloadFolder(memoryFiles());
+}
+
+function memoryFiles(): WebFiles {
+  const external = webExternalDirectory;
+  const temporary = webTemporaryDirectory;
   const contents = new Map<string, Uint8Array[]>();
   const sizeOf = (chunks: Uint8Array[]) => chunks.reduce((sum, c) => sum + c.length, 0);
   const parentOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')));
@@ -109,4 +191,7 @@ export function webFiles(): WebFiles {
   } satisfies WebFiles;
 }
 
-export const platformFiles = defineBridge<PlatformFiles>('platformFiles', { device: deviceFiles, web: () => webFiles() });
+export const platformFiles = defineBridge<PlatformFiles>('platformFiles', {
+  device: () => confinedToDownloadFolder(deviceFiles()),
+  web: () => webFiles(),
+});

@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
 import { defineBridge } from './bridge';
 
 export type ImageSource = 'gallery' | 'camera';
@@ -23,23 +22,58 @@ export interface ImagePickerBridge {
   pickImage(options: PickImageOptions): Promise<PickedImage | null>;
 }
 
-/** Our device-side plugin; its answer carries the picture as base64. */
-interface ImagePickerPlugin {
-  pickImage(options: PickImageOptions): Promise<{ cancelled?: boolean; path?: string; base64?: string; mimeType?: string }>;
+/** The camera plugin's codes for a user who closed the camera or the gallery without a picture. */
+const cancelledCodes = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
+
+function isCancelled(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && cancelledCodes.has(code);
 }
 
 function deviceImagePicker(): ImagePickerBridge {
-  const plugin = registerPlugin<ImagePickerPlugin>('ImagePicker');
   return {
-    pickImage: async (options) => {
-      const answer = await plugin.pickImage(options);
-      if (answer.cancelled || !answer.base64) return null;
-      const binary = atob(answer.base64);
-      const bytes = new Uint8Array(binary.length);
-      for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-      return { bytes: new Blob([bytes], { type: answer.mimeType ?? 'image/jpeg' }), path: answer.path ?? '' };
+    pickImage: async ({ source, maxWidth, imageQuality = 100, preferredCamera = 'rear' }) => {
+      const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
+      let picked: { uri?: string; webPath?: string } | undefined;
+      try {
+        if (source === 'camera') {
+          picked = await Camera.takePhoto({
+            quality: imageQuality,
+            correctOrientation: true,
+            saveToGallery: false,
+            editable: 'no',
+            cameraDirection: preferredCamera === 'rear' ? CameraDirection.Rear : CameraDirection.Front,
+          });
+        } else {
+          const { results } = await Camera.chooseFromGallery({
+            mediaType: MediaTypeSelection.Photo,
+            allowMultipleSelection: false,
+            limit: 1,
+            quality: imageQuality,
+            correctOrientation: true,
+            editable: 'no',
+          });
+          picked = results[0];
+        }
+      } catch (error) {
+        if (isCancelled(error)) return null;
+        throw error;
+      }
+      if (!picked?.webPath) return null;
+      // The plugin hands over an address the WebView serves; the bytes are read from it and scaled here like in a browser.
+      const response = await fetch(picked.webPath);
+      if (!response.ok) throw new Error(`picture unreadable: ${response.status}`);
+      const original = await response.blob();
+      const path = picked.uri ?? picked.webPath;
+      const bytes = await shrink(original, maxWidth, imageQuality);
+      return { bytes, path: bytes === original ? path : jpegName(path) };
     },
   } satisfies ImagePickerBridge;
+}
+
+/** The name of a re-encoded picture: its own name with the JPEG extension. */
+function jpegName(path: string): string {
+  return path.replace(/\.[^./]*$/, '') + '.jpg';
 }
 
 /** Lets the browser choose a file; resolves null when the chooser is closed without one. */
@@ -63,7 +97,7 @@ function chooseFile(source: ImageSource, preferredCamera: 'rear' | 'front'): Pro
 }
 
 /** Scales a picture down to `maxWidth` as JPEG; the original when it is narrow enough or cannot be decoded. */
-async function shrink(file: File, maxWidth: number | undefined, quality: number): Promise<Blob> {
+async function shrink(file: Blob, maxWidth: number | undefined, quality: number): Promise<Blob> {
   if (!maxWidth || typeof createImageBitmap !== 'function') return file;
   let bitmap: ImageBitmap;
   try {
@@ -86,14 +120,13 @@ async function shrink(file: File, maxWidth: number | undefined, quality: number)
   }
 }
 
-function webImagePicker(): ImagePickerBridge {
+export function webImagePicker(): ImagePickerBridge {
   return {
     pickImage: async ({ source, maxWidth, imageQuality = 100, preferredCamera = 'rear' }) => {
       const file = await chooseFile(source, preferredCamera);
       if (!file) return null;
       const bytes = await shrink(file, maxWidth, imageQuality);
-      const name = bytes === file ? file.name : file.name.replace(/\.[^.]*$/, '') + '.jpg';
-      return { bytes, path: name };
+      return { bytes, path: bytes === file ? file.name : jpegName(file.name) };
     },
   } satisfies ImagePickerBridge;
 }

@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
 import { defineBridge } from './bridge';
 
 /** Where a launched address opens: another app, or wherever the platform decides. */
@@ -16,33 +15,70 @@ export interface Launcher {
   launch(url: string, mode: LaunchMode): Promise<boolean>;
 }
 
-/** The host's plugin around Android's intents. */
-interface LauncherPlugin {
-  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
-  openUrl(options: { url: string; external: boolean }): Promise<{ completed: boolean }>;
+/** Characters a dialled number keeps: no "#", "*", "," or ";" that would reach a service code or a pause. */
+const dialable = /[^0-9+\- ]/g;
+
+/**
+ * The address as it may leave the app, or null when it may not: only web pages
+ * (`https:`, `http:`) and phone numbers (`tel:`) open; a number keeps only
+ * digits, "+", "-" and blanks.
+ */
+export function launchableAddress(url: string): string | null {
+  const trimmed = url.trim();
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(trimmed)?.[1]?.toLowerCase();
+  if (scheme === 'tel') {
+    let number = trimmed.slice('tel:'.length);
+    try {
+      number = decodeURIComponent(number);
+    } catch {
+      // A malformed escape is read as it stands; the filter below drops its "%".
+    }
+    number = number.replace(dialable, '').trim();
+    return /[0-9]/.test(number) ? `tel:${encodeURI(number)}` : null;
+  }
+  if (scheme !== 'https' && scheme !== 'http') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(trimmed);
+  } catch {
+    return null;
+  }
+  return parsed.hostname === '' ? null : parsed.href;
 }
 
-function deviceLauncher(): Launcher {
-  const plugin = registerPlugin<LauncherPlugin>('TaverixLauncher');
+/** Applies the address rule in front of any implementation, so no platform opens anything else. */
+function guarded(impl: Launcher): Launcher {
   return {
-    canLaunch: async (url) => (await plugin.canOpenUrl({ url })).value === true,
-    launch: async (url, mode) => (await plugin.openUrl({ url, external: mode === 'external' })).completed === true,
-  } satisfies Launcher;
+    canLaunch: async (url) => {
+      const address = launchableAddress(url);
+      return address !== null && impl.canLaunch(address);
+    },
+    launch: async (url, mode) => {
+      const address = launchableAddress(url);
+      return address !== null && impl.launch(address, mode);
+    },
+  };
 }
 
-const webSchemes = /^(?:https?|tel):/i;
+/** The official app-launcher plugin: Android hands the address to whichever app takes it. */
+function deviceLauncher(): Launcher {
+  const plugin = async () => (await import('@capacitor/app-launcher')).AppLauncher;
+  return guarded({
+    canLaunch: async (url) => (await (await plugin()).canOpenUrl({ url })).value === true,
+    launch: async (url) => (await (await plugin()).openUrl({ url })).completed === true,
+  });
+}
 
 /** In a browser a new window (or the system's dialer for `tel:`) takes the address. */
 export function webLauncher(): Launcher {
-  return {
-    canLaunch: async (url) => webSchemes.test(url),
+  return guarded({
+    canLaunch: async () => true,
     launch: async (url) => {
-      if (!webSchemes.test(url)) return false;
       // With "noopener" the browser gives back no window, so a blocked pop-up can't be told apart.
       window.open(url, '_blank', 'noopener');
       return true;
     },
-  } satisfies Launcher;
+  });
 }
 
 export const launcher = defineBridge<Launcher>('launcher', { device: deviceLauncher, web: webLauncher });
