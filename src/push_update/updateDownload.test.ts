@@ -189,11 +189,23 @@ describe('downloadUpdatePackage status, ranges and identity', () => {
   });
 
   it('follows a redirect to the package and never keeps the redirect itself', async () => {
-    const mirror = 'http://mirror.test/pkg.apk';
+    const mirror = 'https://mirror.test/pkg.apk';
     server.use(http.get(mirror, () => new HttpResponse(content, { status: 200, headers: { 'Content-Length': '5000' } })));
     replies(() => new HttpResponse('<html>moved</html>', { status: 302, headers: { Location: mirror } }));
     await expect(downloadUpdatePackage(url, file, () => undefined)).resolves.toBe(file);
     expect(files.bytes(file)).toEqual(content);
+  });
+
+  it.each([
+    ['an address that is not https', 'http://files.test/pkg.apk', false],
+    ['a redirect to an address that is not https', url, true],
+  ])('fetches nothing through %s and fails at once', async (_case, address, redirects) => {
+    const mirror = 'http://mirror.test/pkg.apk';
+    server.use(http.get(mirror, () => new HttpResponse(content)));
+    if (redirects) replies(() => new HttpResponse(null, { status: 302, headers: { Location: mirror } }));
+    await expect(downloadUpdatePackage(address, file, () => undefined)).rejects.toThrow('安装包地址不安全');
+    expect(ranges).toHaveLength(redirects ? 1 : 0);
+    expect(files.bytes(file)).toBeNull();
   });
 
   it.each([

@@ -40,6 +40,13 @@ class DownloadFailure extends Error {
   }
 }
 
+/** A package address (or a redirect's target) that the app does not fetch from; trying again changes nothing. */
+class UnsafePackageAddressError extends DownloadFailure {
+  constructor() {
+    super('安装包地址不安全');
+  }
+}
+
 /**
  * The handle of one package request. Aborting it (a time-out or the watchdog)
  * rejects every wait of the transfer that is raced against it.
@@ -118,7 +125,7 @@ export function isUpdatePackageAddressAllowed(url: string): boolean {
 }
 
 function checkPackageAddress(url: string): void {
-  if (!isUpdatePackageAddressAllowed(url)) throw new DownloadFailure('安装包地址不安全');
+  if (!isUpdatePackageAddressAllowed(url)) throw new UnsafePackageAddressError();
 }
 
 /**
@@ -268,6 +275,11 @@ async function downloadOnce(
     if (have >= 1) headers.Range = `bytes=${have}-`;
     if (known && known.validator !== '') headers['If-Range'] = known.validator;
     const response = await token.race(fetch(url, { headers, signal: token.controller.signal, cache: 'no-store' }));
+    // A redirect may not take the package somewhere the address rule would refuse.
+    if (response.redirected && !isUpdatePackageAddressAllowed(response.url)) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new UnsafePackageAddressError();
+    }
     if (!isDownloadStatusAccepted(response.status)) {
       void response.body?.cancel().catch(() => undefined);
       throw new DownloadStatusError(response.status);
@@ -369,6 +381,7 @@ async function runDownload(url: string, path: string, onProgress: (fraction: num
       activeDownloadToken = null;
       return outcome.path;
     } catch (error) {
+      if (error instanceof UnsafePackageAddressError) throw error;
       lastError = error;
       if (error instanceof DownloadCancelledError) {
         cancellations += 1;
