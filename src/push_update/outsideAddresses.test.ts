@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isUpdatePackageAddressAllowed } from '../../push_update/updateDownload';
-import { launchableAddress } from './launcher';
+import { isUpdatePackageAddressAllowed } from './updateDownload';
+import { launchableAddress } from '../core/platform/launcher';
 
 // The API server is the page's own origin in tests.
 const apiOrigin = window.location.origin;
