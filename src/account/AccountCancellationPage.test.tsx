@@ -11,6 +11,7 @@ import { TokenStore } from '../core/session/TokenStore';
 import { appNavigatorKey } from '../core/navigation/AppNavigator';
 import { AccountCancellationPage } from './AccountCancellationPage';
 import { recordBodies, renderAccountPage } from './testing';
+import { signIn } from '../test/session';
 
 const codeField = () => screen.getByLabelText('短信验证码');
 const reasonField = () => screen.getByLabelText('注销原因（选填）');
@@ -22,7 +23,7 @@ const codeButton = () => screen.getByRole('button', { name: /获取验证码|\d+
 async function openSignedIn() {
   const registry = createAppHolders();
   const auth = registry.get(AuthProvider);
-  expect(await auth.loginWithPassword(demoAccount.phone, demoAccount.password)).toBe(true);
+  signIn('u1001', registry);
   const app = renderAccountPage(<AccountCancellationPage loginRoute="/owner/login" />, { over: true, registry });
   return { ...app, auth };
 }

@@ -8,6 +8,7 @@ import { createAppHolders } from '../app/holders';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { recordBodies, renderAccountPage } from './testing';
+import { signIn } from '../test/session';
 
 const oldField = () => screen.getByLabelText('原密码（未设置过可留空）');
 const newField = () => screen.getByLabelText('新密码（至少8位，含字母和数字）');
@@ -17,7 +18,7 @@ const confirmButton = () => screen.getByRole('button', { name: '确认修改' })
 /** The page over another one, for the signed-in demo owner. */
 async function openSignedIn() {
   const registry = createAppHolders();
-  expect(await registry.get(AuthProvider).loginWithPassword(demoAccount.phone, demoAccount.password)).toBe(true);
+  signIn('u1001', registry);
   return renderAccountPage(<ChangePasswordPage />, { over: true, registry });
 }
 

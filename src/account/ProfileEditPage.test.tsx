@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { db, demoAccount } from '../../mock-server/db';
+import { db } from '../../mock-server/db';
 import { server } from '../test/server';
 import { createAppHolders } from '../app/holders';
 import { AuthProvider } from '../core/session/AuthProvider';
@@ -12,6 +12,7 @@ import { imagePicker, type ImagePickerBridge } from '../core/platform/imagePicke
 import { location, type LocationBridge, type LocationPermission, type Placemark } from '../core/platform/location';
 import { ProfileEditPage } from './ProfileEditPage';
 import { recordBodies, renderAccountPage } from './testing';
+import { signIn } from '../test/session';
 
 /**
  * jsdom's FormData and Blob lose a file's name and bytes on their way into the
@@ -29,7 +30,7 @@ async function signedIn(fields: Record<string, string> = {}) {
   Object.assign(db.users[0], fields);
   const registry = createAppHolders();
   const auth = registry.get(AuthProvider);
-  expect(await auth.loginWithPassword(demoAccount.phone, demoAccount.password)).toBe(true);
+  signIn('u1001', registry);
   return { registry, auth };
 }
 

@@ -12,6 +12,7 @@ import { ThemeProvider } from '../core/theme/ThemeProvider';
 import { LocalStore } from '../core/store/LocalStore';
 import { ProfilePage } from './ProfilePage';
 import { renderAccountPage } from './testing';
+import { signIn } from '../test/session';
 
 function registryWith(user: Record<string, unknown> | null) {
   const registry = createAppHolders();
@@ -214,7 +215,7 @@ describe('ProfilePage logout', () => {
     markPrivacyConsentGiven();
     const registry = createAppHolders();
     const auth = registry.get(AuthProvider);
-    expect(await auth.loginWithPassword(demoAccount.phone, demoAccount.password)).toBe(true);
+    signIn('u1001', registry);
     await auth.persistSession();
     const user = userEvent.setup();
     const { navigator } = renderAccountPage(<ProfilePage />, { registry });

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { db, demoAccount } from '../../mock-server/db';
+import { db } from '../../mock-server/db';
 import { server } from '../test/server';
 import { createAppHolders } from '../app/holders';
-import { AuthProvider } from '../core/session/AuthProvider';
 import { validDaysOf, WechatBindPage } from './WechatBindPage';
 import { renderAccountPage } from './testing';
+import { signIn } from '../test/session';
 
 /** Answers the binding requests in turn with the given bodies (a function throws a network error). */
 function answerInTurn(...bodies: unknown[]) {
@@ -22,7 +22,7 @@ function answerInTurn(...bodies: unknown[]) {
 
 async function openPage() {
   const registry = createAppHolders();
-  expect(await registry.get(AuthProvider).loginWithPassword(demoAccount.phone, demoAccount.password)).toBe(true);
+  signIn('u1001', registry);
   renderAccountPage(<WechatBindPage />, { registry });
   return userEvent.setup();
 }

@@ -1,9 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../core/api/ApiClient';
 import { Order } from '../core/models/Order';
 import { api } from '../../mock-server/envelope';
-import { issueSession } from '../../mock-server/auth';
+import { signIn } from '../test/session';
 import { server } from '../test/server';
 import { OrderProvider } from './OrderProvider';
 
@@ -102,7 +101,7 @@ describe('OrderProvider.loadOrders', () => {
   });
 
   it("loads the demo owner's orders from the local server", async () => {
-    ApiClient.setToken(issueSession('u1001').token);
+    signIn('u1001');
     const holder = new OrderProvider();
     await holder.loadOrders({ role: 'owner' });
     expect(holder.orders.length).toBeGreaterThanOrEqual(4);

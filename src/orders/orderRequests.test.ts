@@ -1,8 +1,7 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from '../core/api/ApiClient';
 import { api } from '../../mock-server/envelope';
-import { issueSession } from '../../mock-server/auth';
+import { signIn } from '../test/session';
 import { db } from '../../mock-server/db';
 import { server } from '../test/server';
 import { fetchOrders, updateOrderStatus } from './orderRequests';
@@ -40,7 +39,7 @@ describe('fetchOrders', () => {
   });
 
   it("lists the demo owner's orders from the local server, newest first", async () => {
-    ApiClient.setToken(issueSession('u1001').token);
+    signIn('u1001');
     const rows = (await fetchOrders({ role: 'owner' })) as { id: string; created_at: string }[];
     expect(rows.length).toBeGreaterThanOrEqual(4);
     expect(rows.map((r) => r.created_at)).toEqual([...rows.map((r) => r.created_at)].sort().reverse());
@@ -68,7 +67,7 @@ describe('updateOrderStatus', () => {
   });
 
   it('changes the order on the local server', async () => {
-    ApiClient.setToken(issueSession('u1001').token);
+    signIn('u1001');
     const first = db.orders[0];
     await updateOrderStatus(first.id, 'cancelled');
     expect(db.orders[0].status).toBe('cancelled');

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
 import { db } from '../../mock-server/db';
-import { issueSession } from '../../mock-server/auth';
-import { ApiClient } from '../core/api/ApiClient';
+import { signIn } from '../test/session';
 import { PaymentRecord } from '../core/models/PaymentRecord';
 import { PaymentProvider } from './PaymentProvider';
 
@@ -19,7 +18,7 @@ const listAnswer = (data: unknown) => () => HttpResponse.json({ code: 200, data,
 let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  ApiClient.setToken(issueSession('u1001').token);
+  signIn('u1001');
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

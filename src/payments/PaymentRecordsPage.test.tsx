@@ -1,28 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
 import { db } from '../../mock-server/db';
-import { issueSession } from '../../mock-server/auth';
-import { createAppHolders } from '../app/holders';
-import { ApiClient } from '../core/api/ApiClient';
 import { User } from '../core/models/User';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { PaymentRecordsPage } from './PaymentRecordsPage';
 
 
-beforeEach(() => {
-  ApiClient.setToken(issueSession('u1001').token);
-});
-
+/** The page for the signed-in demo homeowner; another `userId` replaces the session user's id. */
 function openPage(userId = 'u1001') {
-  const registry = createAppHolders();
-  const auth = registry.get(AuthProvider);
-  auth.user = User.fromJson({ id: userId, role: 'owner' });
-  auth.isLoggedIn = true;
-  const app = renderApp({ registry, page: <PaymentRecordsPage />, route: '/owner/payment/records' });
+  const app = renderApp({ page: <PaymentRecordsPage />, route: '/owner/payment/records', signedInAs: 'u1001' });
+  if (userId !== 'u1001') app.registry.get(AuthProvider).user = User.fromJson({ id: userId, role: 'owner' });
   return { ...app, user: userEvent.setup() };
 }
 

@@ -5,8 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
 import { db } from '../../mock-server/db';
-import { issueSession } from '../../mock-server/auth';
-import { ApiClient } from '../core/api/ApiClient';
+import { signIn } from '../test/session';
 import { ApiError } from '../core/api/ApiError';
 import { alipay, type AlipayPayOptions } from '../core/platform/alipay';
 import { executePayment, payErrorText, payWithSheet, usePayContext } from './payWithSheet';
@@ -54,7 +53,7 @@ function countRequests(path: string): { count: number } {
 const payment = (id: string) => db.payments.find((p) => p.id === id)!;
 
 beforeEach(() => {
-  ApiClient.setToken(issueSession('u1001').token);
+  signIn('u1001');
 });
 
 describe('the pay-method sheet', () => {

@@ -1,18 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { issueSession } from '../../mock-server/auth';
 import { db } from '../../mock-server/db';
-import { ApiClient } from '../core/api/ApiClient';
 import { renderApp } from '../test/renderApp';
 import { server } from '../test/server';
 import { formatTime, NotificationsPage } from './NotificationsPage';
 
-
-beforeEach(() => {
-  ApiClient.setToken(issueSession('u1001').token);
-});
 
 function serveList(body: JsonBodyType) {
   server.use(http.get('*/api/user/notifications', () => HttpResponse.json(body)));
@@ -24,7 +18,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const messengerText = () => document.querySelector('[role=status]')?.textContent ?? null;
 
 async function openInbox(): Promise<void> {
-  renderApp({ page: <NotificationsPage />, route: '/owner/notifications' });
+  renderApp({ page: <NotificationsPage />, route: '/owner/notifications', signedInAs: 'u1001' });
   await screen.findByRole('heading', { name: '消息通知' });
   await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
 }
