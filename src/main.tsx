@@ -19,8 +19,15 @@ async function main(): Promise<void> {
   }
   runRootView();
   // Whoever learns of the consent first (the gate, or a page that found it
-  // stored), the push service starts once, and never before.
-  void whenPrivacyConsentMarked().then(startPushOnce);
+  // stored), the push service starts once, and never before; it waits until
+  // the first page is painted, which does not need it.
+  void whenPrivacyConsentMarked().then(() => afterFirstPaint(startPushOnce));
+}
+
+/** Runs `task` once the browser is idle after painting (at the latest after 2 s). */
+function afterFirstPaint(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
 }
 
 function runRootView(): void {
@@ -34,3 +41,5 @@ function runRootView(): void {
 }
 
 void main();
+// The start route's chunks must already be on their way by now (checked end to end).
+performance.mark('taverix:entry-evaluated');
