@@ -19,15 +19,8 @@ async function main(): Promise<void> {
   }
   runRootView();
   // Whoever learns of the consent first (the gate, or a page that found it
-  // stored), the push service starts once, and never before; it waits until
-  // the first page is painted, which does not need it.
-  void whenPrivacyConsentMarked().then(() => afterFirstPaint(startPushOnce));
-}
-
-/** Runs `task` once the browser is idle after painting (at the latest after 2 s). */
-function afterFirstPaint(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
+  // stored), the push service starts once, and never before.
+  void whenPrivacyConsentMarked().then(startPushOnce);
 }
 
 function runRootView(): void {

@@ -7,10 +7,23 @@ import { registerTestReset } from '../core/testReset';
 // and a new gate after logout must not start it again.
 let pushStarted = false;
 
-/** Starts the push service for the build's flavor; called only once consent is known. */
+/** Runs `task` once the browser is idle after painting (at the latest after 2 s). */
+function afterFirstPaint(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
+}
+
+/**
+ * Starts the push service for the build's flavor; called only once consent is
+ * known. The first page does not need it, so it starts once that is painted.
+ */
 export function startPushOnce(): void {
   if (pushStarted) return;
   pushStarted = true;
+  afterFirstPaint(initPush);
+}
+
+function initPush(): void {
   try {
     const flavor = currentFlavor();
     void PushService.instance.init(pushAppKeyForFlavor(flavor), flavor).catch(() => undefined);
