@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { cardDecoration, decorationSx } from '../core/ui/CardStyles';
 import { couponText, type CouponRecord } from './couponRequests';
 import { couponThresholdText, couponValueText, showsThresholdUnderValue } from './couponRules';
-import { couponColors as c } from './couponColors';
+import { couponColors as c, couponTones as t } from './couponColors';
 
 /** A coupon card's frame: the value box on the left, the details and the action beside it. */
 export function CouponCardFrame({ coupon, dimmed = false, children, action }: { coupon: CouponRecord; dimmed?: boolean; children: ReactNode; action?: ReactNode }) {
@@ -33,7 +33,7 @@ function CouponValueBox({ coupon, dimmed }: { coupon: CouponRecord; dimmed: bool
         height: 84,
         flexShrink: 0,
         borderRadius: '10px',
-        bgcolor: dimmed ? c.greyBox : c.orangeLight,
+        bgcolor: dimmed ? t.subtle : c.orangeLight,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -42,8 +42,8 @@ function CouponValueBox({ coupon, dimmed }: { coupon: CouponRecord; dimmed: bool
         px: 0.5,
       }}
     >
-      <Typography sx={{ fontSize: 18, fontWeight: 700, color: dimmed ? c.greyValue : c.orange, lineHeight: 1.2 }}>{couponValueText(coupon)}</Typography>
-      {showsThresholdUnderValue(coupon) && <Typography sx={{ mt: 0.25, fontSize: 9, color: c.textSecondary }}>{couponThresholdText(coupon)}</Typography>}
+      <Typography sx={{ fontSize: 18, fontWeight: 700, color: dimmed ? t.hint : c.orange, lineHeight: 1.2 }}>{couponValueText(coupon)}</Typography>
+      {showsThresholdUnderValue(coupon) && <Typography sx={{ mt: 0.25, fontSize: 9, color: t.secondary }}>{couponThresholdText(coupon)}</Typography>}
     </Box>
   );
 }
@@ -55,12 +55,12 @@ export function CouponHeadLines({ name, coupon }: { name: string; coupon: Coupon
       <Typography component="h3" noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
         {name}
       </Typography>
-      <Typography sx={{ mt: 0.25, fontSize: 12, color: c.textSecondary }}>{`${couponText(coupon, 'type')} · ${couponThresholdText(coupon)}`}</Typography>
+      <Typography sx={{ mt: 0.25, fontSize: 12, color: t.secondary }}>{`${couponText(coupon, 'type')} · ${couponThresholdText(coupon)}`}</Typography>
     </>
   );
 }
 
-export function CouponLine({ children, color = c.textHint }: { children: ReactNode; color?: string }) {
+export function CouponLine({ children, color = t.hint }: { children: ReactNode; color?: string }) {
   return <Typography sx={{ mt: 0.25, fontSize: 11, color }}>{children}</Typography>;
 }
 
@@ -100,7 +100,7 @@ export function ClaimButton({ claiming, onClick }: { claiming: boolean; onClick:
 export function CentredText({ children, top }: { children: ReactNode; top: number }) {
   return (
     <Box sx={{ pt: `${top}px`, px: 2, textAlign: 'center' }}>
-      <Typography sx={{ color: c.textSecondary }}>{children}</Typography>
+      <Typography sx={{ color: t.secondary }}>{children}</Typography>
     </Box>
   );
 }

@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import type { JsonObject } from '../core/api/ApiClient';
 import { ErrorBoundary } from '../core/ui/AppErrorView';
-import { PageAppBar } from '../core/ui/PageAppBar';
-import { PageLoading } from '../core/ui/PageFrame';
+import { FailureState, LoadingState } from '../core/ui/LoadView';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { CouponBundleCard } from './CouponBundleCard';
 import { BuyButton, CentredText, ClaimButton, CouponCardFrame, CouponHeadLines, CouponLine, OwnedChip } from './CouponParts';
@@ -22,7 +21,7 @@ import {
   type BundleGroup,
   type BundleMemberRow,
 } from './couponRules';
-import { couponColors as c } from './couponColors';
+import { couponColors as c, couponTones as t } from './couponColors';
 import { CouponsPageState, type CouponsTab } from './CouponsPageState';
 import { usePageState } from './usePageState';
 import { payWithSheet, usePayContext } from './payWithSheet';
@@ -50,9 +49,9 @@ function TabRow({ state }: { state: CouponsPageState }) {
             sx={{
               flex: 1,
               borderRadius: '18px',
-              bgcolor: selected ? c.orange : c.tabIdle,
-              color: selected ? c.white : c.tabIdleText,
-              '&:hover': { bgcolor: selected ? c.orange : c.tabIdle },
+              bgcolor: selected ? c.orange : t.subtle,
+              color: selected ? c.white : 'text.primary',
+              '&:hover': { bgcolor: selected ? c.orange : t.subtle },
             }}
           >
             {label}
@@ -76,7 +75,7 @@ function PlatformCouponCard({ coupon, state }: { coupon: CouponRecord; state: Co
   return (
     <CouponCardFrame coupon={coupon} dimmed={couponField(coupon, 'status') !== 'active'} action={action}>
       <CouponHeadLines name={couponDisplayName(coupon, '优惠券')} coupon={coupon} />
-      {scope !== '' && <CouponLine color={c.textSecondary}>{`限：${scope}`}</CouponLine>}
+      {scope !== '' && <CouponLine color={t.secondary}>{`限：${scope}`}</CouponLine>}
       {priced && <CouponLine color={c.red}>{`售价 ¥${formatCouponAmount(couponNumber(coupon, 'salePrice'))}`}</CouponLine>}
       {expireDate !== undefined && expireDate !== null && <CouponLine>{`有效期至: ${couponField(coupon, 'expireDate')}`}</CouponLine>}
       <CouponLine>{couponRemainingText(coupon)}</CouponLine>
@@ -118,7 +117,7 @@ function GroupMemberRow({ row }: { row: BundleMemberRow }) {
       <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 12 }}>
         {row.name}
       </Typography>
-      <Typography sx={{ fontSize: 10, color: faded ? c.textHint : c.green }}>{row.useStatusText}</Typography>
+      <Typography sx={{ fontSize: 10, color: faded ? t.hint : c.green }}>{row.useStatusText}</Typography>
     </Box>
   );
 }
@@ -141,7 +140,7 @@ function BundleGroupCard({ group }: { group: BundleGroup }) {
         <GroupMemberRow key={i} row={row} />
       ))}
       {group.expireDate !== '' && (
-        <Typography sx={{ px: 1.5, pb: 1, pt: 0.25, fontSize: 10, color: c.textHint }}>{`有效期至 ${group.expireDate} · 下单时自动抵扣`}</Typography>
+        <Typography sx={{ px: 1.5, pb: 1, pt: 0.25, fontSize: 10, color: t.hint }}>{`有效期至 ${group.expireDate} · 下单时自动抵扣`}</Typography>
       )}
     </Box>
   );
@@ -155,10 +154,10 @@ function MyCouponCard({ coupon }: { coupon: CouponRecord }) {
   return (
     <CouponCardFrame coupon={coupon}>
       <CouponHeadLines name={couponDisplayName(coupon, '优惠券')} coupon={coupon} />
-      {scope !== '' && <CouponLine color={c.textSecondary}>{`限：${scope}`}</CouponLine>}
+      {scope !== '' && <CouponLine color={t.secondary}>{`限：${scope}`}</CouponLine>}
       {expireDate !== undefined && expireDate !== null && <CouponLine>{`有效期至: ${couponField(coupon, 'expireDate')}`}</CouponLine>}
       {coupon.locked === true && (
-        <Box className="coupon-lock" sx={{ mt: 0.75, display: 'flex', alignItems: 'center', gap: 0.5, color: c.textSecondary }}>
+        <Box className="coupon-lock" sx={{ mt: 0.75, display: 'flex', alignItems: 'center', gap: 0.5, color: t.secondary }}>
           <LockOutlined sx={{ fontSize: 13 }} />
           <Typography sx={{ fontSize: 11 }}>{lockHint !== '' ? lockHint : '🔒 使用管家券后解锁'}</Typography>
         </Box>
@@ -171,10 +170,10 @@ function MineEmpty({ state }: { state: CouponsPageState }) {
   const first = state.publicBundles[0];
   return (
     <Box sx={{ pt: '100px', px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <Typography sx={{ color: c.textSecondary }}>还没有优惠券</Typography>
+      <Typography sx={{ color: t.secondary }}>还没有优惠券</Typography>
       {first !== undefined && (
         <ErrorBoundary>
-          <Typography sx={{ mt: '10px', fontSize: 12, color: c.textHint }}>
+          <Typography sx={{ mt: '10px', fontSize: 12, color: t.hint }}>
             {`购买「${couponText(first, 'title') || couponText(first, 'name') || bundleTitle}」立得 ${bundleCouponCount(first)} 张券`}
           </Typography>
           <Button
@@ -216,21 +215,17 @@ export function CouponsPage() {
     () => new CouponsPageState(payContext, payWithSheet),
     (s) => void s.loadData(),
   );
-  const theme = useTheme();
 
   let body;
   if (state.loading) {
-    body = <PageLoading />;
+    body = <LoadingState />;
   } else if (state.error !== null) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}>
-        <Typography sx={{ color: c.textSecondary, wordBreak: 'break-word' }}>{`加载失败: ${state.error}`}</Typography>
-      </Box>
-    );
+    // No retry here: the tab buttons stay, and "我的券" loads again.
+    body = <FailureState text={`加载失败: ${state.error}`} retryText={null} />;
   } else {
     body = (
       <PullToRefresh onRefresh={() => state.loadData()} testId="coupons-list">
-        <Box sx={{ minHeight: '100%', bgcolor: theme.palette.background.default }}>
+        <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
           {state.tab === 'platform' ? <PlatformTab state={state} /> : <MineTab state={state} />}
         </Box>
       </PullToRefresh>
@@ -238,10 +233,9 @@ export function CouponsPage() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
-      <PageAppBar title={couponsTitle} />
+    <ScreenFrame title={couponsTitle} scroll={false}>
       <TabRow state={state} />
       {body}
-    </Box>
+    </ScreenFrame>
   );
 }

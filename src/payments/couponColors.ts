@@ -1,3 +1,5 @@
+import { colors } from '../core/theme/tokens';
+
 /** The bundle card's premium palette: dark brown, gold and cream, with a red-orange footer. */
 export const bundleColors = {
   brownDark: '#2B1A12',
@@ -18,24 +20,24 @@ export const bundleColors = {
   white: '#FFFFFF',
 } as const;
 
-/** The coupon lists' colours: orange values, green owned chips, red prices. */
+/** The coupon lists' colours: orange values, green owned chips, red prices and a warm trim on bundle groups. */
 export const couponColors = {
-  orange: '#FF9800',
+  orange: colors.warning,
   orangeLight: '#FFF3E0',
-  greyBox: '#EEEEEE',
-  greyValue: '#9E9E9E',
-  textSecondary: '#757575',
-  textHint: '#9E9E9E',
-  green: '#07C160',
-  greenLight: 'rgba(7, 193, 96, 0.12)',
-  red: '#F44336',
-  tabIdle: '#F0F0F0',
-  tabIdleText: '#333333',
+  green: colors.brand,
+  greenLight: colors.brandWash,
+  red: colors.failure,
   warmBorder: '#F5DEC0',
   warmBandStart: '#FFF4E3',
   warmBandEnd: '#FFE9D6',
   brown: '#6D4C41',
   redOrange: '#FF5722',
-  cream: '#FFF8EC',
-  white: '#FFFFFF',
+  white: colors.white,
+} as const;
+
+/** Greys that follow the light or dark theme (palette paths for `sx`). */
+export const couponTones = {
+  secondary: 'tone.secondaryText',
+  hint: 'tone.hintText',
+  subtle: 'tone.subtleFill',
 } as const;
