@@ -67,7 +67,7 @@ export const ownerPages = {
   BulletinDetailPage: lazyPage<BulletinArgs>(() => import('../home/BulletinsPage'), 'BulletinDetailPage'),
   CustomerServicePage: lazyPage(() => import('../home/CustomerServicePage'), 'CustomerServicePage'),
   CouponsPage: lazyPage(() => import('../payments/CouponsPage'), 'CouponsPage'),
-  CampaignsPage: later('活动中心'),
+  CampaignsPage: lazyPage(() => import('../payments/CampaignsPage'), 'CampaignsPage'),
   StandardsPage: lazyPage(() => import('../home/StandardsPage'), 'StandardsPage'),
   StandardDetailPage: lazyPage<{ item: StandardItem }>(() => import('../home/StandardDetailPage'), 'StandardDetailPage'),
   PaymentRecordsPage: lazyPage(() => import('../payments/PaymentRecordsPage'), 'PaymentRecordsPage'),

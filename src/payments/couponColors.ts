@@ -32,6 +32,7 @@ export const couponColors = {
   warmBandEnd: '#FFE9D6',
   brown: '#6D4C41',
   redOrange: '#FF5722',
+  cream: '#FFF8EC',
   white: colors.white,
 } as const;
 
