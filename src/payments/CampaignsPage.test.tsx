@@ -148,7 +148,9 @@ describe('CampaignsPage', () => {
     expect(await screen.findByRole('heading', { level: 1, name: '优惠券' })).toBeInTheDocument();
     expect(app.navigator.topPage?.settings.name).toBe('/owner/coupons');
     expect(loads.count).toBe(1);
-    act(() => app.navigator.pop());
+    act(() => {
+      app.navigator.pop();
+    });
     await waitFor(() => expect(loads.count).toBe(2));
   });
 
