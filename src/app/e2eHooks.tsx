@@ -17,6 +17,13 @@ export function installE2eHooks(): void {
       openAppointment() {
         void appNavigatorKey.current?.pushNamed(routeNames.appointment);
       },
+      /** The construction board and the reviews, until the profile's service menu links them. */
+      openProgress() {
+        void appNavigatorKey.current?.pushNamed(routeNames.progress);
+      },
+      openReviews() {
+        void appNavigatorKey.current?.pushNamed(routeNames.reviews);
+      },
       pop() {
         appNavigatorKey.current?.pop();
       },

@@ -81,14 +81,15 @@ function CategoryTile({ label, totalText, color, onOpen }: { label: string; tota
         minWidth: 0,
         flexDirection: 'column',
         alignItems: 'flex-start',
-        p: 1,
+        px: '6px',
+        py: 1,
         borderRadius: '8px',
         bgcolor: `color-mix(in srgb, ${color} 8%, transparent)`,
         border: `1px solid color-mix(in srgb, ${color} 30%, transparent)`,
       }}
     >
       <Typography sx={{ fontSize: 11, fontWeight: 600, color }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color, wordBreak: 'break-all', textAlign: 'left' }}>¥{twoDecimals(quoteNumber(totalText))}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color, whiteSpace: 'nowrap', letterSpacing: '-0.2px', textAlign: 'left' }}>¥{twoDecimals(quoteNumber(totalText))}</Typography>
     </ButtonBase>
   );
 }
