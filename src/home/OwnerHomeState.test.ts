@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
 import { LocalStore } from '../core/store/LocalStore';
 import { AppNavigator } from '../core/navigation/AppNavigator';
-import { OwnerHomeState, selectedCityKey, tickerIntervalMs } from './OwnerHomeState';
+import { selectedCityKey } from '../core/store/keys';
+import { OwnerHomeState, tickerIntervalMs } from './OwnerHomeState';
 import { builtInHotCities } from './cityLookup';
 import { openBulletin } from './bannerLinks';
 

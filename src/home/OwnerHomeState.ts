@@ -1,12 +1,11 @@
 import { errorText } from '../core/api/ApiError';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
+import { selectedCityKey } from '../core/store/keys';
 import { LocalStore } from '../core/store/LocalStore';
 import { builtInHotCities, cityNames, defaultCity } from './cityLookup';
 import { fetchBulletins } from './contentRequests';
 import { fetchBanners, fetchCases, fetchCities } from './homeRequests';
 import { asRecord, type JsonRecord } from './values';
-
-export const selectedCityKey = 'selectedCity';
 
 export const tickerIntervalMs = 4_000;
 
