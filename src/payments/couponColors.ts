@@ -23,7 +23,8 @@ export const bundleColors = {
 /** The coupon lists' colours: orange values, green owned chips, red prices and a warm trim on bundle groups. */
 export const couponColors = {
   orange: colors.warning,
-  orangeLight: '#FFF3E0',
+  // A wash rather than a solid tint, so the value boxes sit well on dark cards too.
+  orangeLight: 'rgba(255, 152, 0, 0.12)',
   green: colors.brand,
   greenLight: colors.brandWash,
   red: colors.failure,
