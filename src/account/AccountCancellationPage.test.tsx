@@ -58,7 +58,7 @@ describe('AccountCancellationPage check', () => {
     ['canCancel as the number 1', { canCancel: 1, blockers: [] }, []],
     ['no data at all', undefined, []],
     ['blockers that are not a list', { canCancel: false, blockers: '余额未提现' }, []],
-    ['blockers as numbers and objects', { canCancel: false, blockers: [3, { 单号: 'A1' }] }, ['3', '{"单号":"A1"}']],
+    ['blockers as numbers and objects (an object is no text)', { canCancel: false, blockers: [3, { 单号: 'A1' }] }, ['3', '']],
   ])('lists the blockers for %s', async (_case, data, lines) => {
     answerCheck({ code: 200, data, message: 'ok' });
     renderAccountPage(<AccountCancellationPage />);

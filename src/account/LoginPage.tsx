@@ -20,10 +20,9 @@ import {
   SubmitButton,
   TextLink,
   brandGreen,
-  reloadOwnerOrders,
   useAccountMessages,
-  writeUserRole,
 } from './accountForm';
+import { finishSignIn } from './finishSignIn';
 
 const recentPhonesKey = 'recent_phones_owner';
 const maxRecentPhones = 3;
@@ -140,15 +139,18 @@ export function LoginPage() {
     }
     // The session is held by now: a store that refuses these writes is logged
     // and the homeowner still goes on to the shell.
-    const store = await LocalStore.instance();
-    await writeUserRole(store);
-    try {
-      await saveRecentPhone(store, trimmed);
-    } catch (error) {
-      console.log(`[Account] saving recent phones failed: ${String(error)}`);
-    }
-    if (isShown()) reloadOwnerOrders(orders);
-    if (isShown()) void navigator.replaceAllNamed('/owner');
+    await finishSignIn({
+      orders,
+      navigator,
+      isShown,
+      remember: async (store) => {
+        try {
+          await saveRecentPhone(store, trimmed);
+        } catch (error) {
+          console.log(`[Account] saving recent phones failed: ${String(error)}`);
+        }
+      },
+    });
   };
 
   // The reset page loads on demand through its route: it is not part of what the start page needs.

@@ -11,7 +11,6 @@ import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
-import { LocalStore } from '../core/store/LocalStore';
 import { OrderProvider } from '../orders/OrderProvider';
 import { useSmsCodeSender } from './smsCountdown';
 import {
@@ -24,10 +23,9 @@ import {
   brandGreen,
   firstRefusal,
   hasLetterAndDigit,
-  reloadOwnerOrders,
   useAccountMessages,
-  writeUserRole,
 } from './accountForm';
+import { finishSignIn } from './finishSignIn';
 
 const grey = { fontSize: 12, color: '#666666' } as const;
 
@@ -96,9 +94,7 @@ export function RegisterPage() {
       fail(auth.errorMessage || '注册失败');
       return;
     }
-    await writeUserRole(await LocalStore.instance());
-    if (isShown()) reloadOwnerOrders(orders);
-    if (isShown()) void navigator.replaceAllNamed('/owner');
+    await finishSignIn({ orders, navigator, isShown });
   };
 
   return (

@@ -10,7 +10,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Refresh from '@mui/icons-material/Refresh';
-import { apiGet } from '../core/api/ApiClient';
+import { ApiClient } from '../core/api/ApiClient';
 import { errorMessage } from '../core/api/ApiError';
 import { isJsonObject } from '../core/api/envelope';
 import { cardDecoration, decorationSx } from '../core/ui/CardStyles';
@@ -48,7 +48,7 @@ export function WechatBindPage() {
     setState((s) => ({ ...s, loading: true, errorText: '' }));
     let answer;
     try {
-      answer = await apiGet('/api/user/wx-bind/qrcode');
+      answer = await ApiClient.getJson('/api/user/wx-bind/qrcode');
     } catch (error) {
       if (isShown()) setState((s) => ({ ...s, loading: false, errorText: `网络异常：${errorMessage(error)}` }));
       return;

@@ -53,26 +53,6 @@ export async function writeUserRole(store: LocalStore): Promise<void> {
   }
 }
 
-interface OrderLoader {
-  loadOrders?: (options?: { role?: string }) => unknown;
-}
-
-/**
- * Starts loading the owner's orders for the shell that is about to open, right
- * after the current step and without waiting for it.
- */
-export function reloadOwnerOrders(orders: object): void {
-  const loader = orders as OrderLoader;
-  queueMicrotask(() => {
-    if (typeof loader.loadOrders !== 'function') return;
-    try {
-      void Promise.resolve(loader.loadOrders({ role: 'owner' })).catch(() => undefined);
-    } catch {
-      // The orders tab reports its own load failures.
-    }
-  });
-}
-
 const fieldSx = { '& .MuiOutlinedInput-root': { height: 56 } } as const;
 
 function leading(icon: ReactNode) {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { apiGet } from '../core/api/ApiClient';
+import { ApiClient } from '../core/api/ApiClient';
 import { errorText } from '../core/api/ApiError';
 import { apiPath } from '../core/api/apiPath';
 import { PageLoading } from '../core/ui/PageFrame';
@@ -39,7 +39,7 @@ function textOr(value: unknown, fallback: string): string {
 async function loadContent(pageKey: string): Promise<Loaded> {
   const fallbackTitle = defaultContentTitle(pageKey);
   try {
-    const answer = await apiGet(apiPath`/api/pages/${pageKey}`);
+    const answer = await ApiClient.getJson(apiPath`/api/pages/${pageKey}`);
     const data: unknown = answer.data;
     if (answer.code !== 200 || data === undefined || data === null) return { title: fallbackTitle, content: contentEmptyText };
     if (typeof data !== 'object' || Array.isArray(data)) throw new UnreadablePage('the page is not an object');

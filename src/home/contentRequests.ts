@@ -1,4 +1,4 @@
-import { ApiClient, apiGet, extractList, type JsonObject } from '../core/api/ApiClient';
+import { ApiClient, extractList, type JsonObject } from '../core/api/ApiClient';
 
 /** The platform's bulletins, first page, newest as the server orders them. */
 export async function fetchBulletins(pageSize: number): Promise<unknown[]> {
@@ -7,5 +7,5 @@ export async function fetchBulletins(pageSize: number): Promise<unknown[]> {
 
 /** The customer-service contact of a city, as the raw envelope (the page reads `code` itself). */
 export function fetchCustomerService(city: string): Promise<JsonObject> {
-  return apiGet('/api/customer-service', { city });
+  return ApiClient.getJson('/api/customer-service', { city });
 }

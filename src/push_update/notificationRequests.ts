@@ -1,4 +1,4 @@
-import { apiGet, apiPost, type JsonObject } from '../core/api/ApiClient';
+import { ApiClient, type JsonObject } from '../core/api/ApiClient';
 import { ApiError } from '../core/api/ApiError';
 import { apiPath, type PathId } from '../core/api/apiPath';
 import { isJsonObject } from '../core/models/json';
@@ -9,7 +9,7 @@ import { isJsonObject } from '../core/models/json';
  * are left out rather than failing the whole inbox.
  */
 export async function fetchNotifications(): Promise<JsonObject[]> {
-  const answer = await apiGet('/api/user/notifications');
+  const answer = await ApiClient.getJson('/api/user/notifications');
   const data: unknown = answer.data;
   if (answer.code !== 200 || data === undefined || data === null) throw new ApiError(messageOf(answer));
   if (!Array.isArray(data)) throw new ApiError('通知数据格式错误');
@@ -21,15 +21,15 @@ export async function fetchNotifications(): Promise<JsonObject[]> {
  * mark the list read on screen while the server keeps it unread.
  */
 export async function markNotificationRead(id: PathId | null | undefined): Promise<void> {
-  accepted(await apiPost(apiPath`/api/user/notifications/${idOf(id)}/read`));
+  accepted(await ApiClient.postJson(apiPath`/api/user/notifications/${idOf(id)}/read`));
 }
 
 export async function markAllNotificationsRead(): Promise<void> {
-  accepted(await apiPost('/api/user/notifications/read-all'));
+  accepted(await ApiClient.postJson('/api/user/notifications/read-all'));
 }
 
 export async function clearNotifications(): Promise<void> {
-  accepted(await apiPost('/api/user/notifications/clear'));
+  accepted(await ApiClient.postJson('/api/user/notifications/clear'));
 }
 
 function accepted(answer: JsonObject): void {

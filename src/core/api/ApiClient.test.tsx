@@ -13,7 +13,9 @@ import { NavigatorView } from '../navigation/NavigatorView';
 import { nativeHost, webHost } from '../platform/host';
 import { memorySecureStorage, secureStorage } from '../platform/secureStorage';
 import { LocalStore } from '../store/LocalStore';
-import { ApiClient, apiDelete, apiGet, apiPost, apiPut, resetApiClientForTests } from './ApiClient';
+import { ApiClient, resetApiClientForTests } from './ApiClient';
+import { onError } from './sharedClient';
+import { isAuthPath, refreshInFlight, refreshOnce, sessionExpiredHandled } from './tokens';
 import { apiPath } from './apiPath';
 import { resetAutoUpdateCheckForTests, setAutoUpdateCheckRunner } from './autoUpdateCheck';
 import { apiBaseUrl } from './config';
@@ -158,9 +160,14 @@ describe('requests and answers', () => {
     expect(received[1]).toBe('avatar');
   });
 
-  it('forwards every method and hands each answer to the decoder', async () => {
+  it('sends every method and hands each answer to the decoder', async () => {
     const seen = serve('/api/things', (_n, s) => ok({ method: s.method }));
-    const answers = await Promise.all([apiGet('/api/things'), apiPost('/api/things'), apiPut('/api/things', { a: 1 }), apiDelete('/api/things')]);
+    const answers = await Promise.all([
+      ApiClient.getJson('/api/things'),
+      ApiClient.postJson('/api/things'),
+      ApiClient.putJson('/api/things', { a: 1 }),
+      ApiClient.deleteJson('/api/things'),
+    ]);
     expect(answers.map((a) => (a.data as { method: string }).method)).toEqual(['GET', 'POST', 'PUT', 'DELETE']);
     expect(seen.find((s) => s.method === 'POST')?.body).toBe('');
   });
@@ -245,7 +252,7 @@ describe('replays after a transport failure', () => {
     const seen = serve('/api/orders', () => ok());
     const config = { method: 'get', url: '/api/orders', headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
     const failure = new AxiosError('timeout of 30000ms exceeded', code, config);
-    const outcome = ApiClient.onError(failure);
+    const outcome = onError(failure);
     if (replays) await expect(outcome).resolves.toMatchObject({ status: 200 });
     else await expect(outcome).rejects.toBe(failure);
     expect(seen).toHaveLength(replays);
@@ -305,7 +312,7 @@ describe('token state', () => {
     ['/api/merchant/register-push', false],
     ['/api/orders', false],
   ])('counts %s as an authentication path: %s', (path, expected) => {
-    expect(ApiClient.isAuthPath(path)).toBe(expected);
+    expect(isAuthPath(path)).toBe(expected);
   });
 });
 
@@ -324,17 +331,17 @@ describe('silent refresh', () => {
     await storeSession('owner');
     ApiClient.setTokens('at-1', 'rt-1');
     const calls = serveRefresh(respond);
-    await expect(ApiClient.refreshOnce()).resolves.toBe(result);
+    await expect(refreshOnce()).resolves.toBe(result);
     expect(calls).toEqual([{ body: { refreshToken: 'rt-1' }, auth: null }]);
     expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual(tokens);
     expect(await storedSession('owner')).toMatchObject(stored);
-    expect(ApiClient.refreshInFlight).toBeNull();
+    expect(refreshInFlight()).toBeNull();
   });
 
   it('is not asked without a refresh token', async () => {
     const calls = serveRefresh(renewed);
     ApiClient.setToken('at-1');
-    await expect(ApiClient.refreshOnce()).resolves.toBe(false);
+    await expect(refreshOnce()).resolves.toBe(false);
     expect(calls).toHaveLength(0);
   });
 
@@ -388,7 +395,7 @@ describe('silent refresh', () => {
     const { navigator } = renderFrame();
     await expect(ApiClient.getJson('/api/orders')).rejects.toMatchObject({ code });
     await flush();
-    expect([ApiClient.accessToken, ApiClient.refreshToken, ApiClient.sessionExpiredHandled]).toEqual(['at-2', 'rt-2', false]);
+    expect([ApiClient.accessToken, ApiClient.refreshToken, sessionExpiredHandled()]).toEqual(['at-2', 'rt-2', false]);
     expect(await storedSession('owner')).toEqual({ token: 'at-2', refresh: 'rt-2', user: '{"id":"u1"}' });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.entries.map((e) => e.settings.name)).toEqual(['/owner/orders']);
@@ -497,7 +504,7 @@ describe('session expiry', () => {
     guarded('/api/orders', 'never');
     await ApiClient.getJson('/api/orders');
     expect(messenger.current?.text).toBe('登录已过期，请重新登录');
-    expect(ApiClient.sessionExpiredHandled).toBe(true);
+    expect(sessionExpiredHandled()).toBe(true);
   });
 
   it.each([
@@ -514,7 +521,7 @@ describe('session expiry', () => {
     expect(calls).toHaveLength(refreshes);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(messenger.current).toBeNull();
-    expect(ApiClient.sessionExpiredHandled).toBe(false);
+    expect(sessionExpiredHandled()).toBe(false);
     expect(ApiClient.accessToken).toBe(token);
     expect((await storedSession('owner')).token).toBe('at-1');
   });
@@ -533,7 +540,7 @@ describe('session expiry', () => {
     const { navigator, messenger } = renderFrame();
     await expect(ApiClient.getJson('/api/orders')).resolves.toMatchObject({ code: 401 });
     await flush();
-    expect([ApiClient.accessToken, ApiClient.refreshToken, ApiClient.sessionExpiredHandled]).toEqual([...tokens, false]);
+    expect([ApiClient.accessToken, ApiClient.refreshToken, sessionExpiredHandled()]).toEqual([...tokens, false]);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(messenger.current).toBeNull();
     expect(navigator.entries.map((e) => e.settings.name)).toEqual(['/owner/orders']);

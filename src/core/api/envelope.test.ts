@@ -64,6 +64,7 @@ describe('extractList', () => {
     ['no data', '{"code":200}', []],
     ['an object without lists', '{"code":200,"data":{"total":0}}', []],
     ['code 200 with a zero fraction', '{"code":200.0,"data":[1]}', [1]],
+    ['code 200 given as text', '{"code":"200","data":[1]}', [1]],
   ])('success: %s', (_name, text, expected) => {
     expect(extractList(parse(text))).toEqual(expected);
   });
@@ -74,6 +75,8 @@ describe('extractMap', () => {
     ['an object, normalised', '{"code":200,"data":{"shop_id":1}}', { shop_id: 1, shopId: 1 }],
     ['null data', '{"code":200,"data":null}', {}],
     ['no data', '{"code":200}', {}],
+    ['code 200 given as text', '{"code":"200","data":{"a":1}}', { a: 1 }],
+    ['an empty list as data, whatever the message', '{"code":200,"data":[],"message":"success"}', {}],
   ])('success: %s', (_name, text, expected) => {
     expect(extractMap(parse(text))).toEqual(expected);
   });
@@ -83,13 +86,13 @@ describe('envelope failures', () => {
   const readers = { extractList, extractMap };
   it.each([
     ['extractList', 'another code', '{"code":500,"data":[1],"message":"服务繁忙"}', '服务繁忙'],
-    ['extractList', 'a code given as text', '{"code":"200","data":[1],"message":"坏"}', '坏'],
+    ['extractList', 'another code given as text', '{"code":"500","data":[1],"message":"坏"}', '坏'],
     ['extractList', 'no message', '{"code":401}', '请求失败'],
     ['extractList', 'a blank message', '{"code":401,"message":" "}', '请求失败'],
     ['extractList', 'a message that is no text', '{"code":401,"message":{"x":1}}', '请求失败'],
     ['extractList', 'a list as envelope', '[1]', '请求失败'],
     ['extractMap', 'another code', '{"code":404,"message":"不存在"}', '不存在'],
-    ['extractMap', 'a code given as text', '{"code":"200","data":{}}', '请求失败'],
+    ['extractMap', 'another code given as text', '{"code":" 200","data":{}}', '请求失败'],
     ['extractMap', 'data as a list', '{"code":200,"data":[1],"message":"格式错误"}', '格式错误'],
     ['extractMap', 'data as a list without message', '{"code":200,"data":[1]}', '请求失败'],
     ['extractMap', 'data as a text', '{"code":200,"data":"x"}', '请求失败'],

@@ -1,14 +1,7 @@
+import { isJsonObject, type JsonObject } from '../models/json';
 import { ApiError } from './ApiError';
 
-/** A decoded JSON object. */
-export type JsonObject = Record<string, unknown>;
-
-/** A plain JSON object: not a list, not null, not an instance of some class. */
-export function isJsonObject(value: unknown): value is JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+export { isJsonObject, type JsonObject };
 
 const aliasPattern = /_([a-z\d])/g;
 const toUpper = (_match: string, next: string) => next.toUpperCase();
@@ -40,23 +33,51 @@ function put(target: JsonObject, key: string, value: unknown): void {
 }
 
 /**
+ * How deep an answer may nest. Envelopes are a few levels deep; anything far
+ * deeper is no answer of the platform and would only cost time and memory.
+ */
+export const maxAnswerDepth = 32;
+
+/** Raised by `normalizeKeys` for an answer nested deeper than `maxAnswerDepth`. */
+export class AnswerTooDeepError extends ApiError {
+  constructor() {
+    super('服务器返回异常，请稍后重试');
+  }
+}
+
+/**
  * A copy in which every snake_case key is also present under its camelCase
  * alias (`_` + a-z or 0-9 becomes that character in upper case), at every
  * depth. Members are taken in order, and a later one overwrites what an
  * earlier one stored under the same name, alias or not.
+ *
+ * A child met twice (a key and its alias share one value, as in an answer
+ * that was normalised already) is copied once and shared, so normalising
+ * again never doubles the tree at each level. Beyond `maxAnswerDepth` it
+ * raises `AnswerTooDeepError`.
  */
 export function normalizeKeys(value: JsonObject): JsonObject;
 export function normalizeKeys(value: unknown): unknown;
 export function normalizeKeys(value: unknown): unknown {
-  if (Array.isArray(value)) {
+  return normalizeAt(value, 0, new Map());
+}
+
+function normalizeAt(value: unknown, depth: number, copies: Map<object, unknown>): unknown {
+  const isList = Array.isArray(value);
+  if (!isList && !isJsonObject(value)) return value;
+  const done = copies.get(value);
+  if (done !== undefined) return done;
+  if (depth >= maxAnswerDepth) throw new AnswerTooDeepError();
+  if (isList) {
     const out = new Array<unknown>(value.length);
-    for (let i = 0; i < value.length; i++) out[i] = normalizeKeys(value[i]);
+    copies.set(value, out);
+    for (let i = 0; i < value.length; i++) out[i] = normalizeAt(value[i], depth + 1, copies);
     return out;
   }
-  if (!isJsonObject(value)) return value;
   const out: JsonObject = {};
+  copies.set(value, out);
   for (const key of Object.keys(value)) {
-    const member = normalizeKeys(value[key]);
+    const member = normalizeAt(value[key], depth + 1, copies);
     put(out, key, member);
     const alias = aliasOf(key);
     if (alias !== key) put(out, alias, member);
@@ -72,8 +93,14 @@ export interface Answer {
 
 /** The answer's body as a normalised JSON object; any other body is an error. */
 export function decodeResponse(answer: Answer): JsonObject {
-  if (isJsonObject(answer.data)) return normalizeKeys(answer.data);
-  throw new ApiError(`服务器返回异常(HTTP ${answer.status})，请稍后重试`);
+  const refused = () => new ApiError(`服务器返回异常(HTTP ${answer.status})，请稍后重试`);
+  if (!isJsonObject(answer.data)) throw refused();
+  try {
+    return normalizeKeys(answer.data);
+  } catch (error) {
+    if (error instanceof AnswerTooDeepError) throw refused();
+    throw error;
+  }
 }
 
 const listMembers = ['list', 'data', 'items', 'rows', 'records'] as const;
@@ -82,8 +109,21 @@ function own(obj: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
 }
 
+/** `code` 200, written as a number or, as some endpoints do, as the text "200". */
 function isSuccess(envelope: unknown): envelope is JsonObject {
-  return isJsonObject(envelope) && own(envelope, 'code') === 200;
+  if (!isJsonObject(envelope)) return false;
+  const code = own(envelope, 'code');
+  return code === 200 || code === '200';
+}
+
+/** Whether an envelope reports success; request modules judge answers with this, never by `code` themselves. */
+export function isSuccessEnvelope(envelope: unknown): boolean {
+  return isSuccess(envelope);
+}
+
+/** Nothing for a successful envelope; the envelope's failure (its `message`, or "请求失败") otherwise. */
+export function ensureSuccess(envelope: unknown): void {
+  if (!isSuccess(envelope)) throw failure(envelope);
 }
 
 /** The envelope's `message` for a failure; a missing or blank one reads "请求失败". */
@@ -109,11 +149,15 @@ export function extractList(envelope: unknown): unknown[] {
   return [];
 }
 
-/** The `data` object of a successful envelope (empty for a missing or null `data`). */
+/**
+ * The `data` object of a successful envelope: empty for a missing or null
+ * `data`, and for an empty list, which some endpoints send for "nothing".
+ */
 export function extractMap(envelope: unknown): JsonObject {
   if (!isSuccess(envelope)) throw failure(envelope);
   const data = own(envelope, 'data');
   if (data === undefined || data === null) return {};
+  if (Array.isArray(data) && data.length === 0) return {};
   if (isJsonObject(data)) return normalizeKeys(data);
   throw failure(envelope);
 }

@@ -52,6 +52,7 @@ describe('Order.fromJson', () => {
     ['status', { status: 'pending' }, 'status', 'pending'],
     ['type', { type: 'call' }, 'type', 'call'],
     ['id null gives the empty text', { id: null }, 'id', ''],
+    ['an id given as a number reads as its decimal text', { id: 12 }, 'id', '12'],
     // numbers given as texts
     ['budget as a decimal text', { budget: '12.5' }, 'budget', 12.5],
     ['budget as a text with blanks', { budget: ' 80000 ' }, 'budget', 80000],
@@ -67,7 +68,8 @@ describe('Order.fromJson', () => {
     ['title as a truth value', { title: true }, 'title', 'true'],
     ['category as a real', { category: 4.5 }, 'category', '4.5'],
     ['category as 4.0 (JSON cannot tell it from 4)', JSON.parse('{"category":4.0}'), 'category', '4'],
-    ['status as a list', { status: ['a'] }, 'status', '["a"]'],
+    ['status as a list reads as empty, never as JSON text', { status: ['a'] }, 'status', ''],
+    ['title as an object reads as empty', { title: { a: { b: 1 } } }, 'title', ''],
     // positions
     ['lat as the number 0', { lat: 0 }, 'lat', 0],
     ['lat as the text 0', { lat: '0' }, 'lat', null],
@@ -110,7 +112,6 @@ describe('Order.fromJson', () => {
   });
 
   it.each<[string, unknown]>([
-    ['an id given as a number', { id: 12 }],
     ['an id given as a truth value', { id: true }],
     ['an id given as an object', { id: { v: 1 } }],
     ['null instead of an object', null],

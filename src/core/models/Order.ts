@@ -1,6 +1,7 @@
 import {
   JsonFieldError,
   copyObject,
+  idText,
   isJsonNumber,
   isJsonObject,
   parseDecimal,
@@ -196,14 +197,16 @@ export class Order implements OrderFields {
 
   /**
    * The tolerant reader: snake_case key first, camelCase twin
-   * second, numbers also from texts, empty defaults. It fails only for an
-   * `id` that is present and not a text, or an input that is not a JSON
-   * object, both with `JsonFieldError`.
+   * second, numbers also from texts, empty defaults; a numeric `id` reads as
+   * its decimal text. It fails only for an `id` that is present and neither a
+   * text nor a number, or an input that is not a JSON object, both with
+   * `JsonFieldError`.
    */
   static fromJson(json: unknown): Order {
     if (!isJsonObject(json)) throw new JsonFieldError('Order', '(record)', 'a JSON object', json);
-    const id = present(json, 'id') ? json.id : '';
-    if (typeof id !== 'string') throw new JsonFieldError('Order', 'id', 'a text', id);
+    const given = present(json, 'id') ? json.id : '';
+    const id = idText(given);
+    if (id === null) throw new JsonFieldError('Order', 'id', 'a text or a number', given);
     return new Order({
       id,
       orderNo: readText(json, 'order_no'),

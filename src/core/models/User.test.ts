@@ -80,12 +80,14 @@ describe('User.fromJson', () => {
     ['merchantName', { merchantName: '店' }, 'merchantName', '店'],
     ['cityId snake_case', { city_id: 'c1' }, 'cityId', 'c1'],
     ['cityName', { cityName: '上海' }, 'cityName', '上海'],
+    ['an id given as a number reads as its decimal text', { id: 7 }, 'id', '7'],
   ])('%s', (_label, json, field, expected) => {
     expect(User.fromJson(json)[field]).toEqual(expected);
   });
 
   it.each<[string, unknown]>([
-    ['an id given as a number', { id: 7 }],
+    ['an id given as a truth value', { id: true }],
+    ['an id given as an object', { id: { n: 7 } }],
     ['a name given as a truth value', { name: true }],
     ['a role given as an object', { role: { a: 1 } }],
     ['a rating given as a text', { rating: '4.5' }],

@@ -117,13 +117,14 @@ export class User implements UserFields {
 
   /**
    * Reads the stored copy. A second key is tried only when the
-   * first is absent or null. A member of the wrong kind (e.g. a numeric `id`)
-   * raises `JsonFieldError`, as does an input that is not a JSON object.
+   * first is absent or null. An `id` given as a number reads as its decimal
+   * text; any other member of the wrong kind raises `JsonFieldError`, as does
+   * an input that is not a JSON object.
    */
   static fromJson(json: unknown): User {
     const r = new FieldReader('User', json);
     return new User({
-      id: r.text(['id'], ''),
+      id: r.id(['id'], ''),
       name: r.text(['name'], ''),
       phone: r.text(['phone'], ''),
       avatar: r.text(['avatar'], ''),
@@ -198,4 +199,119 @@ export class User implements UserFields {
   toJSON(): JsonObject {
     return User.toJson(this);
   }
+}
+
+const roleLabels: Readonly<Record<string, string>> = { owner: '业主', craftsman: '工匠', merchant: '商家', admin: '管理' };
+
+/**
+ * The Chinese label of a role; any other role (a word like "constructor"
+ * included: only own entries count) is shown as it came.
+ */
+export function roleLabel(role: string): string {
+  return Object.prototype.hasOwnProperty.call(roleLabels, role) ? roleLabels[role] : role;
+}
+
+/** The `User` of a login, from `/api/auth/me`'s data and the phone that was typed. */
+export function userFromLogin(me: JsonObject, typedPhone: string): User {
+  const r = new FieldReader('User', me);
+  return new User({
+    id: r.id(['id'], ''),
+    name: r.text(['name'], '用户'),
+    phone: r.text(['phone'], typedPhone),
+    avatar: r.text(['avatar'], ''),
+    role: r.text(['role'], 'owner'),
+    rating: 0,
+    orderCount: r.int(['orderCount'], 0),
+    trade: r.optText(['trade']),
+    area: r.optText(['area']),
+    experience: r.optInt(['experience']),
+    tradeLabel: null,
+    tradeId: null,
+    isButler: null,
+    createdAt: null,
+    totalIncome: null,
+    emergencyName: r.text(['emergencyName'], ''),
+    emergencyPhone: r.text(['emergencyPhone'], ''),
+    intro: r.text(['intro'], ''),
+    skillTags: r.text(['skillTags'], ''),
+    certificates: r.text(['certificates'], ''),
+    pushRegistrationId: r.optText(['pushRegistrationId', 'push_registration_id']),
+    lastLogin: r.text(['lastLogin', 'last_login_at'], ''),
+    balance: r.real(['balance'], 0),
+    adminRole: r.text(['adminRole'], 'operator'),
+    verifyStatus: r.text(['verifyStatus', 'verify_status'], ''),
+    merchantId: r.optText(['merchantId']),
+    merchantName: r.optText(['merchantName']),
+    cityId: r.optText(['cityId']),
+    cityName: r.optText(['cityName']),
+  });
+}
+
+/**
+ * The `User` of a registration: `/api/auth/me` (or, failing it, the
+ * registration's user) first, the registration's user second, then what was typed.
+ */
+export function userFromRegistration(first: JsonObject, second: JsonObject, typedName: string, typedPhone: string): User {
+  const a = new FieldReader('User', first);
+  const b = new FieldReader('User', second);
+  const either = (key: string) => a.optText([key]) ?? b.optText([key]);
+  return new User({
+    id: a.optId(['id']) ?? b.optId(['id']) ?? '',
+    name: either('name') ?? typedName,
+    phone: either('phone') ?? typedPhone,
+    avatar: a.text(['avatar'], ''),
+    role: either('role') ?? 'owner',
+    trade: either('trade'),
+    area: either('area'),
+    cityId: either('cityId'),
+    cityName: either('cityName'),
+    balance: a.real(['balance'], 0),
+    orderCount: a.int(['orderCount'], 0),
+    experience: a.optInt(['experience']),
+    merchantId: a.optText(['merchantId']),
+    merchantName: a.optText(['merchantName']),
+    adminRole: a.text(['adminRole'], 'operator'),
+    verifyStatus: a.text(['verifyStatus', 'verify_status'], ''),
+    pushRegistrationId: a.optText(['pushRegistrationId', 'push_registration_id']),
+    rating: 0,
+    totalIncome: null,
+  });
+}
+
+/**
+ * The user after a profile update. An answer that leaves a member out must
+ * not wipe it: each field is the answer's value, else what was just sent,
+ * else what the user had.
+ */
+export function userAfterProfileUpdate(current: User, sent: Partial<UserFields>, answer: JsonObject | null): User {
+  const withSent = current.copyWith(sent);
+  if (!answer) return withSent;
+  const r = new FieldReader('User', answer);
+  const patch: Partial<UserFields> = {
+    id: r.optId(['id']) ?? undefined,
+    name: r.optText(['name']) ?? undefined,
+    phone: r.optText(['phone']) ?? undefined,
+    avatar: r.optText(['avatar']) ?? undefined,
+    role: r.optText(['role']) ?? undefined,
+    trade: r.optText(['trade']) ?? undefined,
+    area: r.optText(['area']) ?? undefined,
+    rating: r.optReal(['rating']) ?? undefined,
+    balance: r.optReal(['balance']) ?? undefined,
+    orderCount: r.optInt(['orderCount']) ?? undefined,
+    experience: r.optInt(['experience']) ?? undefined,
+    adminRole: r.optText(['adminRole']) ?? undefined,
+    totalIncome: r.optReal(['totalIncome']) ?? undefined,
+    merchantId: r.optText(['merchantId']) ?? undefined,
+    merchantName: r.optText(['merchantName']) ?? undefined,
+    cityId: r.optText(['cityId']) ?? undefined,
+    cityName: r.optText(['cityName']) ?? undefined,
+    emergencyName: r.optText(['emergencyName']) ?? undefined,
+    emergencyPhone: r.optText(['emergencyPhone']) ?? undefined,
+    intro: r.optText(['intro']) ?? undefined,
+    skillTags: r.optText(['skillTags']) ?? undefined,
+    certificates: r.optText(['certificates']) ?? undefined,
+    verifyStatus: r.optText(['verifyStatus', 'verify_status']) ?? undefined,
+    pushRegistrationId: r.optText(['pushRegistrationId', 'push_registration_id']) ?? undefined,
+  };
+  return withSent.copyWith(patch);
 }

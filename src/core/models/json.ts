@@ -1,7 +1,8 @@
-// Field readers shared by the records of this folder: each record's reader
-// decides which of these rules applies to which field. The plain value helpers
-// (`textForm`, `parseDecimal`, `toCents`) also serve the records that stay the
-// server's own objects, such as coupons and campaigns.
+// The app's one set of JSON helpers: the object test, the text reader and the
+// field readers of the records. Each record's reader decides which of these
+// rules applies to which field. The plain value helpers (`textForm`,
+// `parseDecimal`, `toCents`) also serve the records that stay the server's own
+// objects, such as coupons and campaigns.
 
 /** A decoded JSON object (keys are always texts in JavaScript). */
 export type JsonObject = Record<string, unknown>;
@@ -28,8 +29,11 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
+/** A plain JSON object: not a list, not null, not an instance of some class. */
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 /** A JSON number: finite, as JSON can hold no other. */
@@ -49,17 +53,21 @@ export function copyObject(obj: JsonObject): JsonObject {
 
 /**
  * The value's text form: a text unchanged, a number as `String(n)`, a truth
- * value as its word, a list or object as its JSON text; null or absent "".
+ * value as its word; anything else (null, absent, a list, an object) "".
+ * A nested object is never turned into JSON text: a small answer can nest
+ * deep enough to make that take seconds, and no text field means it.
  */
 export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return '';
+}
+
+/** An id member: a text, or a number's decimal text; null for any other kind. */
+export function idText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (isJsonNumber(value)) return String(value);
+  return null;
 }
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -117,6 +125,19 @@ export class FieldReader {
 
   text(keys: readonly string[], fallback: string): string {
     return this.optText(keys) ?? fallback;
+  }
+
+  /** An id: a text, or a number read as its decimal text; another kind fails. */
+  optId(keys: readonly string[]): string | null {
+    const hit = this.find(keys);
+    if (!hit) return null;
+    const id = idText(hit[1]);
+    if (id === null) this.fail(hit[0], 'a text or a number', hit[1]);
+    return id;
+  }
+
+  id(keys: readonly string[], fallback: string): string {
+    return this.optId(keys) ?? fallback;
   }
 
   /** Any kind of value, as its text form; `fallback` when none is present. */

@@ -92,9 +92,9 @@ describe('record readers on random JSON', () => {
       fc.property(inputsFor(orderKeys), (json) => {
         const outcome = attempt(() => Order.fromJson(json));
         expectRecordOrFieldError(outcome, Order);
-        // The Order reader fails only for a non-object or a non-text id.
+        // The Order reader fails only for a non-object or an id that is neither text nor number.
         const id = isJsonObject(json) && Object.hasOwn(json, 'id') ? json.id : null;
-        const mayFail = !isJsonObject(json) || (id !== null && typeof id !== 'string');
+        const mayFail = !isJsonObject(json) || (id !== null && typeof id !== 'string' && typeof id !== 'number');
         expect('error' in outcome).toBe(mayFail);
       }),
       { numRuns: 400 },

@@ -1,8 +1,8 @@
-import { ApiClient, apiGet, extractList } from '../api/ApiClient';
+import { ApiClient, extractList } from '../api/ApiClient';
 import { ApiError, errorText } from '../api/ApiError';
 import { apiPath } from '../api/apiPath';
 import { currentFlavor, currentRole, roleForFlavor } from '../flavor';
-import { isJsonObject, type JsonObject } from '../models/json';
+import { isJsonObject, textForm, type JsonObject } from '../models/json';
 import { Order } from '../models/Order';
 import { appNavigatorKey, type AppNavigator } from '../navigation/AppNavigator';
 import { nativeHost } from '../platform/host';
@@ -43,10 +43,7 @@ function eventText(event: unknown): string {
 
 /** A custom field as text: numbers and truth values in their text form, anything else empty. */
 function fieldText(fields: JsonObject, key: string): string {
-  const value = fields[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  return textForm(Object.prototype.hasOwnProperty.call(fields, key) ? fields[key] : undefined);
 }
 
 /** The merchant's order list. */
@@ -296,7 +293,7 @@ function holdsAccessToken(): boolean {
 }
 
 async function fetchOwnerOrder(orderId: string): Promise<Order> {
-  const envelope = await apiGet(apiPath`/api/orders/${orderId}`);
+  const envelope = await ApiClient.getJson(apiPath`/api/orders/${orderId}`);
   const data = envelope.data;
   if (envelope.code !== 200 || data === undefined || data === null) {
     const message = envelope.message;

@@ -80,7 +80,7 @@ describe('AuthProvider.restoreSession', () => {
     ['a craftsman stored under the owner keys', { token: 'at-1', refresh: 'rt-1', user: userText({ role: 'craftsman' }) }],
     ['only a refresh token', { refresh: 'rt-1' }],
     ['a token without a user', { token: 'at-1', refresh: 'rt-1' }],
-    ['a damaged user record', { token: 'at-1', refresh: 'rt-1', user: '{"id": 5}' }],
+    ['a damaged user record', { token: 'at-1', refresh: 'rt-1', user: '{"id": true}' }],
   ])('restores nothing and installs no token for %s', async (_case, session) => {
     await storeSession('owner', session);
     const auth = new AuthProvider();
@@ -89,13 +89,13 @@ describe('AuthProvider.restoreSession', () => {
   });
 
   it('logs why a damaged record was not restored', async () => {
-    await storeSession('owner', { token: 'at-1', user: 'not json' });
+    await storeSession('owner', { token: 'at-1', refresh: 'rt-1', user: 'not json' });
     await new AuthProvider().restoreSession();
     expect(logs.some((l) => l.startsWith('[Auth] restore session failed: '))).toBe(true);
   });
 
   it('restores only from the owner keys and attaches the push callback once', async () => {
-    await storeSession('owner', { token: 'at-1', user: userText({ role: 'owner' }) });
+    await storeSession('owner', { token: 'at-1', refresh: 'rt-1', user: userText({ role: 'owner' }) });
     const auth = new AuthProvider();
     await auth.restoreSession();
     const callback = PushService.instance.onRegistrationId;
@@ -284,7 +284,7 @@ describe('AuthProvider login', () => {
     ['/me refused, code login', 'code', { code: 200, data: { token: 'at', user: {} } }, { code: 403 }, 200, '登录失败'],
     ['/me refused, code login with a message', 'code', { code: 200, message: '欢迎', data: { token: 'at', user: {} } }, { code: 403 }, 200, '欢迎'],
     ['/me refused, password login', 'password', { code: 200, data: { token: 'at', user: {} } }, { code: 403, message: 'x' }, 200, '登录状态异常'],
-    ['/me with a numeric id', 'password', { code: 200, data: { token: 'at', user: {} } }, { code: 200, data: { id: 7 } }, 200, /^网络错误: /],
+    ['/me with an id that is a truth value', 'password', { code: 200, data: { token: 'at', user: {} } }, { code: 200, data: { id: true } }, 200, /^网络错误: /],
   ])('fails on %s and leaves no token installed', async (_case, kind, login, me, meStatus, message) => {
     serve('post', kind === 'code' ? '/api/auth/login' : '/api/auth/login-password', login);
     serve('get', '/api/auth/me', me, meStatus);

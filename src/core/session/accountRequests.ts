@@ -1,4 +1,6 @@
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient, createBareClient } from '../api/ApiClient';
+import { errorText } from '../api/ApiError';
+import { apiBaseUrl } from '../api/config';
 import { isJsonObject, present, textForm, type JsonObject } from '../models/json';
 
 // The account requests of the session holder. Each returns the decoded answer;
@@ -77,4 +79,20 @@ export function updateUserProfile(fields: ProfileFields): Promise<JsonObject> {
     if (fields[key] !== undefined) body[key] = fields[key];
   }
   return ApiClient.putJson('/api/auth/update', body);
+}
+
+const revokeTimeoutMs = 8000;
+
+/** Tells the server to revoke a refresh token; failures are only logged. */
+export async function revokeRefreshToken(refreshToken: string): Promise<void> {
+  try {
+    const client = createBareClient({ timeoutMs: revokeTimeoutMs });
+    await client.post(
+      `${apiBaseUrl()}/api/auth/logout`,
+      { refreshToken },
+      { validateStatus: (status) => status >= 200 && status < 300 },
+    );
+  } catch (error) {
+    console.log(`[Api] revoke refresh token failed: ${errorText(error)}`);
+  }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { delay } from 'msw';
-import { clearSessionKeys } from '../api/ApiClient';
+import { clearSessionKeys } from './storedSession';
 import { memorySecureStorage, secureStorage } from '../platform/secureStorage';
 import { LocalStore } from '../store/LocalStore';
 import { enqueueSessionWrite } from './sessionWrites';

@@ -1,0 +1,28 @@
+import type { AppNavigator } from '../core/navigation/AppNavigator';
+import { LocalStore } from '../core/store/LocalStore';
+import type { OrderProvider } from '../orders/OrderProvider';
+import { writeUserRole } from './accountForm';
+
+export interface SignInEnding {
+  orders: OrderProvider;
+  navigator: AppNavigator;
+  /** The page's still-shown check. */
+  isShown: () => boolean;
+  /** What the page keeps besides (the login's recent phones); a failure is the page's to log. */
+  remember?: (store: LocalStore) => Promise<void>;
+}
+
+/**
+ * The ending shared by a login and a registration, once the session is held:
+ * the role mark is stored, the owner's orders start loading for the shell,
+ * and the shell replaces every page. A store that refuses the writes must not
+ * keep the homeowner from the shell.
+ */
+export async function finishSignIn({ orders, navigator, isShown, remember }: SignInEnding): Promise<void> {
+  const store = await LocalStore.instance();
+  await writeUserRole(store);
+  if (remember) await remember(store);
+  if (!isShown()) return;
+  void orders.loadOrders({ role: 'owner' });
+  void navigator.replaceAllNamed('/owner');
+}
