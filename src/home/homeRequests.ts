@@ -1,4 +1,4 @@
-import { ApiClient, apiDelete, apiGet, apiPost, extractList, type JsonObject } from '../core/api/ApiClient';
+import { ApiClient, extractList, type JsonObject } from '../core/api/ApiClient';
 import { ApiError, errorText } from '../core/api/ApiError';
 import { apiPath } from '../core/api/apiPath';
 import { isJsonObject } from '../core/api/envelope';
@@ -57,7 +57,7 @@ export async function fetchCases({ craftsmanId, pageSize = 20 }: { craftsmanId?:
 }
 
 export async function fetchCase(id: string): Promise<JsonRecord> {
-  return recordOf(await apiGet(apiPath`/api/cases/${id}`), '加载失败');
+  return recordOf(await ApiClient.getJson(apiPath`/api/cases/${id}`), '加载失败');
 }
 
 export async function fetchCraftsmen(): Promise<JsonRecord[]> {
@@ -69,7 +69,7 @@ export async function fetchArticles(): Promise<JsonRecord[]> {
 }
 
 export async function fetchArticle(id: string): Promise<JsonRecord> {
-  return recordOf(await apiGet(apiPath`/api/knowledge/${id}`), '加载失败');
+  return recordOf(await ApiClient.getJson(apiPath`/api/knowledge/${id}`), '加载失败');
 }
 
 export type ArticleMark = 'like' | 'favorite';
@@ -77,7 +77,7 @@ export type ArticleMark = 'like' | 'favorite';
 /** Sets (POST) or takes back (DELETE) a like or favourite; the updated article. */
 export async function markArticle(id: string, mark: ArticleMark, on: boolean): Promise<JsonRecord> {
   const path = mark === 'like' ? apiPath`/api/knowledge/${id}/like` : apiPath`/api/knowledge/${id}/favorite`;
-  const answer = await (on ? apiPost(path) : apiDelete(path));
+  const answer = await (on ? ApiClient.postJson(path) : ApiClient.deleteJson(path));
   // Here a `data` of any other kind is a refusal too, not a reading failure.
   if (answer.code === 200 && isJsonObject(answer.data)) return answer.data;
   const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : '操作失败';
