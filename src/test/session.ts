@@ -1,6 +1,7 @@
 import { issueSession, publicUser } from '../../mock-server/auth';
 import { db } from '../../mock-server/db';
-import { ApiClient, sessionKeys } from '../core/api/ApiClient';
+import { ApiClient } from '../core/api/ApiClient';
+import { sessionKeys } from '../core/session/storedSession';
 import { User } from '../core/models/User';
 import { platformPreferences } from '../core/platform/preferences';
 import { secureStorage } from '../core/platform/secureStorage';
