@@ -1,4 +1,4 @@
-import { ApiClient, apiGet, apiPut } from '../core/api/ApiClient';
+import { ApiClient } from '../core/api/ApiClient';
 import { apiPath } from '../core/api/apiPath';
 import { copyObject, parseDecimal, textForm, type JsonObject } from '../core/models/json';
 import { Order } from '../core/models/Order';
@@ -10,7 +10,7 @@ import { acceptedMap, outcomeOf, type Outcome } from './answer';
  * `refundable`, the quote and the survey record; this one has them.
  */
 export async function fetchServerOrder(orderId: string): Promise<Order | null> {
-  const data = acceptedMap(await apiGet(apiPath`/api/orders/${orderId}`));
+  const data = acceptedMap(await ApiClient.getJson(apiPath`/api/orders/${orderId}`));
   return data ? Order.fromJson(copyObject(data)) : null;
 }
 
@@ -21,12 +21,12 @@ export async function updateOrderCompletion(orderId: string): Promise<Outcome> {
 
 /** Cancels a call order on the server and says whether it was accepted. */
 export async function cancelCallOrderRequest(orderId: string): Promise<Outcome> {
-  return outcomeOf(await apiPut(apiPath`/api/orders/${orderId}/status`, { status: 'cancelled' }));
+  return outcomeOf(await ApiClient.putJson(apiPath`/api/orders/${orderId}/status`, { status: 'cancelled' }));
 }
 
 /** Sets an order's status from the construction board. */
 export async function setOrderStatus(orderId: string, status: string): Promise<Outcome> {
-  return outcomeOf(await apiPut(apiPath`/api/orders/${orderId}/status`, { status }));
+  return outcomeOf(await ApiClient.putJson(apiPath`/api/orders/${orderId}/status`, { status }));
 }
 
 export interface ButlerPayment {
