@@ -166,3 +166,27 @@ describe('standard detail', () => {
     expect(screen.queryByRole('button', { name: '预约管家上门' })).toBeNull();
   });
 });
+
+describe('standards list', () => {
+  it('shows a failed load with 重新加载, then the rows, narrowed by chip and search', async () => {
+    server.use(http.get('*/api/prices', () => HttpResponse.json({ code: 500, message: '服务繁忙' }), { once: true }));
+    const { StandardsPage } = await import('./StandardsPage');
+    renderApp({ page: <StandardsPage /> });
+    expect(await screen.findByText('Exception: 服务繁忙')).toBeVisible();
+    expect(screen.getByText('加载失败')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(document.querySelectorAll('.price-row')).toHaveLength(10));
+    await userEvent.click(screen.getAllByRole('button', { name: /木工工程/ }).find((b) => b.classList.contains('category-chip'))!);
+    expect(document.querySelectorAll('.price-row')).toHaveLength(2);
+    await userEvent.type(screen.getByPlaceholderText('搜索工艺项目…'), '不存在');
+    expect(screen.getByText('未找到相关工艺项目')).toBeVisible();
+  });
+
+  it('reads an empty list as 暂无工艺工价', async () => {
+    serve('/api/prices', []);
+    const { StandardsPage } = await import('./StandardsPage');
+    renderApp({ page: <StandardsPage /> });
+    expect(await screen.findByText('暂无工艺工价')).toBeVisible();
+    expect(screen.queryByPlaceholderText('搜索工艺项目…')).toBeNull();
+  });
+});
