@@ -157,7 +157,7 @@ describe('MyOrdersPage, construction and call tabs', () => {
   it('opens a card\'s detail with its order', async () => {
     const { user, navigator } = openOrders();
     const panel = await showTab(user, '呼叫单');
-    await user.click(await within(panel).findByText('管家上门量房'));
+    await user.click(await within(panel).findByRole('button', { name: '管家上门量房' }));
     await waitFor(() => expect(navigator.topPage?.settings.name).toBe('/owner/orders/call-detail'));
     expect(navigator.topPage?.settings.arguments).toMatchObject({ id: 'o2004', type: 'call' });
   });
@@ -362,7 +362,7 @@ describe('MyOrdersPage, shop tab', () => {
   it('opens the detail of a tapped card and reloads when it closes', async () => {
     const { user, navigator } = openOrders();
     const panel = await showTab(user, '选材单');
-    await user.click(await within(panel).findByText('订单号: SO202605100006'));
+    await user.click(await within(panel).findByRole('button', { name: '订单号: SO202605100006' }));
     await waitFor(() => expect(navigator.topPage?.settings).toMatchObject({ name: '/owner/orders/shop-detail', arguments: 's7006' }));
     expect(ordersOf('GET', '/api/shop-orders')).toHaveLength(1);
     act(() => void navigator.pop());

@@ -61,15 +61,18 @@ export function StatusChip({ label, color }: { label: string; color: string }) {
   );
 }
 
-function CardFrame({ onOpen, children, className }: { onOpen: () => void; children: ReactNode; className: string }) {
+/**
+ * The frame of every order card. The whole card is one tap target; buttons
+ * and thumbnails inside it stay targets of their own, not nested in it.
+ */
+function CardFrame({ label, onOpen, children, className }: { label: string; onOpen: () => void; children: ReactNode; className: string }) {
   return (
     <Box
       className={className}
-      sx={{ mb: '12px', bgcolor: 'tone.card', border: 1, borderColor: 'tone.hairline', borderRadius: '12px', overflow: 'hidden' }}
+      sx={{ position: 'relative', mb: '12px', bgcolor: 'tone.card', border: 1, borderColor: 'tone.hairline', borderRadius: '12px', overflow: 'hidden' }}
     >
-      <ButtonBase component="div" onClick={onOpen} sx={{ display: 'block', width: '100%', textAlign: 'left', p: '14px', borderRadius: '12px' }}>
-        {children}
-      </ButtonBase>
+      <ButtonBase aria-label={label} onClick={onOpen} sx={{ position: 'absolute', inset: 0, borderRadius: '12px' }} />
+      <Box sx={{ position: 'relative', p: '14px', pointerEvents: 'none', '& button': { pointerEvents: 'auto' } }}>{children}</Box>
     </Box>
   );
 }
@@ -102,7 +105,7 @@ function Budget({ budget, size, weight }: { budget: number; size: number; weight
 export function ConstructionOrderCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
   const sizeLine = order.area > 0 ? `${order.houseType === '' ? order.title : order.houseType} ${formatTwoDecimals(order.area)}㎡` : order.title;
   return (
-    <CardFrame className="order-card construction-card" onOpen={onOpen}>
+    <CardFrame className="order-card construction-card" label={order.title} onOpen={onOpen}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: fontSizes.bodyLarge, fontWeight: 600 }}>{order.title}</Typography>
         <StatusChip label={orderStatusLabel(order)} color={constructionOrderStatusColor(order.status)} />
@@ -134,7 +137,7 @@ export function CallOrderCard({ order, onOpen }: { order: Order; onOpen: () => v
   const urgent = order.status === 'pending' || order.status === 'accepted';
   const color = callOrderStatusColor(order.status);
   return (
-    <CardFrame className="order-card call-card" onOpen={onOpen}>
+    <CardFrame className="order-card call-card" label={order.title} onOpen={onOpen}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {urgent && (
           <Box
@@ -179,10 +182,7 @@ function Thumbnail({ src, label, onOpen }: { src: string; label: string; onOpen:
   return (
     <ButtonBase
       aria-label={label}
-      onClick={(event) => {
-        event.stopPropagation();
-        onOpen();
-      }}
+      onClick={onOpen}
       sx={{ width: 64, height: 64, flexShrink: 0, borderRadius: '6px', overflow: 'hidden' }}
     >
       {failed ? (
@@ -217,12 +217,7 @@ function CardButton({ label, onClick }: { label: string; onClick: () => void }) 
     <Button
       variant="contained"
       fullWidth
-      onClick={(event) => {
-        event.stopPropagation();
-        onClick();
-      }}
-      onMouseDown={(event) => event.stopPropagation()}
-      onTouchStart={(event) => event.stopPropagation()}
+      onClick={onClick}
       sx={{ mt: '10px', height: 40, borderRadius: '8px', bgcolor: colors.brand, color: colors.white, fontSize: fontSizes.body, boxShadow: 'none' }}
     >
       {label}
@@ -233,7 +228,7 @@ function CardButton({ label, onClick }: { label: string; onClick: () => void }) 
 export function ShopOrderCard({ data, onOpen, onPay, onConfirm }: { data: ShopOrderCardData; onOpen: () => void; onPay: () => void; onConfirm: () => void }) {
   const { lines } = data;
   return (
-    <CardFrame className="order-card shop-card" onOpen={onOpen}>
+    <CardFrame className="order-card shop-card" label={`订单号: ${data.orderNo}`} onOpen={onOpen}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: fontSizes.caption, color: 'tone.hintText' }}>订单号: {data.orderNo}</Typography>
