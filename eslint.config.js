@@ -16,7 +16,6 @@ const colourLiteral = {
 // Built before the tokens existed; each leaves this list when its colours move onto the tokens.
 const colourLiteralsStillToMove = [
   'src/orders/orderStatus.ts',
-  'src/push_update/NotificationsPage.tsx',
   'src/app/OwnerShellPage.tsx',
   'src/app/PrivacyConsentGate.tsx',
   'src/account/AccountCancellationPage.tsx',

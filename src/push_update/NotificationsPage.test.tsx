@@ -41,14 +41,8 @@ describe('NotificationsPage', () => {
     expect(button('清空消息')).toBeEnabled();
   });
 
-  it.each<[string, () => void]>([
-    ['an empty list', () => serveList({ code: 200, data: [] })],
-    ['another code', () => serveList({ code: 500, data: [{ id: 1, title: 'x' }], message: '服务繁忙' })],
-    ['no data', () => serveList({ code: 200, data: null })],
-    ['data that is no list', () => serveList({ code: 200, data: { id: 1 } })],
-    ['no connection', () => server.use(http.get('*/api/user/notifications', () => HttpResponse.error()))],
-  ])('shows the empty inbox with disabled actions for %s', async (_case, given) => {
-    given();
+  it('shows the empty inbox with disabled actions for an empty list', async () => {
+    serveList({ code: 200, data: [] });
     await openInbox();
     expect(screen.getByText('暂无消息通知')).toBeInTheDocument();
     expect(screen.getByText('当有新的通知时，会在这里显示')).toBeInTheDocument();
@@ -56,11 +50,31 @@ describe('NotificationsPage', () => {
     expect(button('清空消息')).toBeDisabled();
   });
 
-  it('replaces a shown list by the empty inbox when a pull-to-refresh is refused', async () => {
+  it.each<[string, () => void, string]>([
+    ['another code', () => serveList({ code: 500, data: [{ id: 1, title: 'x' }], message: '服务繁忙' }), '服务繁忙'],
+    ['no data', () => serveList({ code: 200, data: null }), '请求失败'],
+    ['data that is no list', () => serveList({ code: 200, data: { id: 1 } }), '通知数据格式错误'],
+    ['no connection', () => server.use(http.get('*/api/user/notifications', () => HttpResponse.error())), '网络连接失败，请检查网络'],
+  ])('shows the failure with 重试 and disabled actions for %s, never the empty inbox', async (_case, given, text) => {
+    given();
+    await openInbox();
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByText('暂无消息通知')).not.toBeInTheDocument();
+    expect(button('全部已读')).toBeDisabled();
+    expect(button('清空消息')).toBeDisabled();
+    server.resetHandlers();
+    await userEvent.setup().click(button('重试'));
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    expect(button('全部已读')).toBeEnabled();
+  });
+
+  it('replaces a shown list by the failure when a pull-to-refresh is refused', async () => {
     await openInbox();
     serveList({ code: 401, message: '请先登录' });
     pullDown();
-    expect(await screen.findByText('暂无消息通知')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('请先登录');
+    expect(rows()).toHaveLength(0);
+    expect(button('全部已读')).toBeDisabled();
   });
 
   it('reloads on a pull and shows what the server has now', async () => {

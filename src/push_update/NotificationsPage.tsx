@@ -1,8 +1,6 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -17,7 +15,10 @@ import { ApiError, errorMessage } from '../core/api/ApiError';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { clearNotifications, fetchNotifications, markAllNotificationsRead, markNotificationRead } from './notificationRequests';
 import { useIsShown } from '../core/navigation/NavigatorView';
-import { PageAppBar } from '../core/ui/PageAppBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { LoadView } from '../core/ui/LoadView';
+import { useLoad } from '../core/state/useLoad';
+import { colors, fontSizes } from '../core/theme/tokens';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 
 const messageMs = 1000;
@@ -81,29 +82,9 @@ export function formatTime(text: string | null | undefined, now: Date = new Date
 export function NotificationsPage() {
   const messenger = useMessenger();
   const isShown = useIsShown();
-  const [notifications, setNotifications] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const loadNotifications = useCallback(async () => {
-    let loaded: JsonObject[] = [];
-    try {
-      loaded = await fetchNotifications();
-    } catch {
-      // A failed load shows the empty inbox; the previous list is not kept.
-    }
-    if (!isShown()) return;
-    setNotifications(loaded);
-    setLoading(false);
-  }, [isShown]);
-
-  useEffect(() => {
-    void loadNotifications();
-  }, [loadNotifications]);
-
-  const refresh = async () => {
-    setLoading(true);
-    await loadNotifications();
-  };
+  // A failed load shows its reason and "重试", never an empty inbox that is not.
+  const load = useLoad(fetchNotifications);
+  const notifications = load.status === 'ready' ? (load.data ?? []) : [];
 
   const markRead = async (item: JsonObject) => {
     if (isRead(item)) return;
@@ -113,7 +94,7 @@ export function NotificationsPage() {
       return;
     }
     if (!isShown()) return;
-    setNotifications((list) => list.map((n) => (n === item ? { ...n, isRead: true } : n)));
+    load.setData((list) => list.map((n) => (n === item ? { ...n, isRead: true } : n)));
   };
 
   const markAllRead = async () => {
@@ -124,7 +105,7 @@ export function NotificationsPage() {
       return;
     }
     if (!isShown()) return;
-    setNotifications((list) => list.map((n) => ({ ...n, isRead: true })));
+    load.setData((list) => list.map((n) => ({ ...n, isRead: true })));
     messenger.show('已全部标记为已读', { duration: messageMs });
   };
 
@@ -136,37 +117,14 @@ export function NotificationsPage() {
       return;
     }
     if (!isShown()) return;
-    setNotifications([]);
+    load.setData(() => []);
     messenger.show('已清空消息', { duration: messageMs });
   };
 
   const hasItems = notifications.length > 0;
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
-    );
-  } else if (!hasItems) {
-    body = <EmptyInbox />;
-  } else {
-    body = (
-      <PullToRefresh testId="notification-list" onRefresh={refresh}>
-        {notifications.map((item, index) => (
-          <Box key={index}>
-            {index > 0 && <Divider />}
-            <NotificationRow item={item} onTap={() => void markRead(item)} />
-          </Box>
-        ))}
-      </PullToRefresh>
-    );
-  }
-
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
-      <PageAppBar title="消息通知" />
+    <ScreenFrame title="消息通知" scroll={false}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '8px', py: '4px', bgcolor: 'background.paper' }}>
         <Button variant="text" disabled={!hasItems} onClick={() => void markAllRead()}>
           全部已读
@@ -176,8 +134,26 @@ export function NotificationsPage() {
         </Button>
       </Box>
       <Divider />
-      {body}
-    </Box>
+      <LoadView
+        load={load}
+        keepDataOnFailure={false}
+        isEmpty={(list) => list.length === 0}
+        empty={<EmptyInbox />}
+        failedText={actionFailureText}
+        retryText="重试"
+      >
+        {(list) => (
+          <PullToRefresh testId="notification-list" onRefresh={load.reload}>
+            {list.map((item, index) => (
+              <Box key={index}>
+                {index > 0 && <Divider />}
+                <NotificationRow item={item} onTap={() => void markRead(item)} />
+              </Box>
+            ))}
+          </PullToRefresh>
+        )}
+      </LoadView>
+    </ScreenFrame>
   );
 }
 
@@ -198,7 +174,7 @@ function NotificationRow({ item, onTap }: { item: JsonObject; onTap: () => void 
         gap: '12px',
         px: '16px',
         py: '14px',
-        bgcolor: (theme) => (read ? theme.palette.background.paper : alpha('#2196F3', theme.palette.mode === 'dark' ? 0.12 : 0.05)),
+        bgcolor: (theme) => (read ? theme.palette.background.paper : alpha(colors.info, theme.palette.mode === 'dark' ? 0.12 : 0.05)),
       }}
     >
       <Box
@@ -214,8 +190,8 @@ function NotificationRow({ item, onTap }: { item: JsonObject; onTap: () => void 
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: (theme) => (read ? theme.palette.grey[200] : alpha(theme.palette.primary.main, 0.1)),
-          color: read ? 'grey.500' : 'primary.main',
+          bgcolor: (theme) => (read ? theme.palette.tone.subtleFill : alpha(theme.palette.primary.main, 0.1)),
+          color: read ? 'tone.hintText' : 'primary.main',
         }}
       >
         <Icon sx={{ fontSize: 22 }} />
@@ -226,7 +202,7 @@ function NotificationRow({ item, onTap }: { item: JsonObject; onTap: () => void 
           sx={{
             fontSize: 15,
             fontWeight: read ? 400 : 600,
-            color: (theme) => (read ? theme.palette.grey[600] : theme.palette.mode === 'dark' ? '#EEEEEE' : '#212121'),
+            color: read ? 'tone.secondaryText' : 'text.primary',
           }}
         >
           {textOf(item.title)}
@@ -236,7 +212,7 @@ function NotificationRow({ item, onTap }: { item: JsonObject; onTap: () => void 
             mt: '4px',
             fontSize: 13,
             lineHeight: 1.45,
-            color: 'grey.600',
+            color: 'tone.secondaryText',
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -246,7 +222,7 @@ function NotificationRow({ item, onTap }: { item: JsonObject; onTap: () => void 
         >
           {textOf(item.content)}
         </Typography>
-        <Typography className="notification-time" sx={{ mt: '6px', fontSize: 12, color: 'grey.500' }}>
+        <Typography className="notification-time" sx={{ mt: '6px', fontSize: fontSizes.caption, color: 'tone.hintText' }}>
           {time}
         </Typography>
       </Box>
@@ -262,16 +238,16 @@ function EmptyInbox() {
           width: 96,
           height: 96,
           borderRadius: '50%',
-          bgcolor: (theme) => (theme.palette.mode === 'dark' ? theme.palette.grey[800] : theme.palette.grey[100]),
+          bgcolor: 'tone.subtleFill',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <NotificationsNoneRounded sx={{ fontSize: 48, color: 'grey.400' }} />
+        <NotificationsNoneRounded sx={{ fontSize: 48, color: 'tone.hintText' }} />
       </Box>
-      <Typography sx={{ mt: '20px', fontSize: 16, color: 'grey.600' }}>暂无消息通知</Typography>
-      <Typography sx={{ mt: '8px', fontSize: 13, color: 'grey.500' }}>当有新的通知时，会在这里显示</Typography>
+      <Typography sx={{ mt: '20px', fontSize: fontSizes.subtitle, color: 'tone.secondaryText' }}>暂无消息通知</Typography>
+      <Typography sx={{ mt: '8px', fontSize: fontSizes.small, color: 'tone.hintText' }}>当有新的通知时，会在这里显示</Typography>
     </Box>
   );
 }
