@@ -43,13 +43,26 @@ export function EmptyState({ icon, text, action }: { icon?: ReactNode; text: Rea
 }
 
 /** A failed load: the reason and, where the screen offers one, the retry button. */
-export function FailureState({ text, retryText = '重试', onRetry, icon }: { text: ReactNode; retryText?: string | null; onRetry?: () => void; icon?: ReactNode }) {
+export function FailureState({
+  text,
+  retryText = '重试',
+  onRetry,
+  icon,
+  retryIcon,
+}: {
+  text: ReactNode;
+  retryText?: string | null;
+  onRetry?: () => void;
+  icon?: ReactNode;
+  /** An icon before the retry button's label. */
+  retryIcon?: ReactNode;
+}) {
   return (
     <Box className="load-failed" role="alert" sx={centred}>
       <Box sx={{ fontSize: 56, lineHeight: 0, color: 'tone.hintText', '& svg': { fontSize: 'inherit' } }}>{icon ?? <ErrorOutline />}</Box>
       <Typography sx={{ fontSize: fontSizes.body, color: 'tone.secondaryText', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{text}</Typography>
       {retryText !== null && onRetry && (
-        <Button variant="contained" onClick={onRetry}>
+        <Button variant="contained" startIcon={retryIcon} onClick={onRetry}>
           {retryText}
         </Button>
       )}
@@ -71,6 +84,8 @@ export interface LoadViewProps<T> {
   /** The retry button's label; null for a failure without one. */
   retryText?: string | null;
   failedIcon?: ReactNode;
+  /** An icon before the retry button's label. */
+  retryIcon?: ReactNode;
   /** A loading view of the screen's own. */
   loading?: ReactNode;
   /**
@@ -94,6 +109,7 @@ export function LoadView<T>({
   failedText = errorText,
   retryText = '重试',
   failedIcon,
+  retryIcon,
   loading,
   keepDataOnFailure = true,
 }: LoadViewProps<T>) {
@@ -101,7 +117,7 @@ export function LoadView<T>({
   const showData = data !== undefined && (status !== 'failed' || keepDataOnFailure);
   if (!showData) {
     if (status === 'failed') {
-      return <FailureState text={failedText(load.error)} retryText={retryText} onRetry={() => void load.reload()} icon={failedIcon} />;
+      return <FailureState text={failedText(load.error)} retryText={retryText} onRetry={() => void load.reload()} icon={failedIcon} retryIcon={retryIcon} />;
     }
     return <>{loading ?? <LoadingState />}</>;
   }
