@@ -29,7 +29,6 @@ const colourLiteralsStillToMove = [
   'src/account/RegisterPage.tsx',
   'src/home/ContentPage.tsx',
   'src/home/CustomerServicePage.tsx',
-  'src/home/BulletinsPage.tsx',
   'src/payments/PaymentRecordsPage.tsx',
   'src/payments/payWithSheet.tsx',
   'src/core/ui/AppErrorView.tsx',

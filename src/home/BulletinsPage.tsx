@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
@@ -8,9 +6,11 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { errorMessage } from '../core/api/ApiError';
 import type { AppNavigator } from '../core/navigation/AppNavigator';
-import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
-import { PageAppBar } from '../core/ui/PageAppBar';
-import { PageLoading } from '../core/ui/PageFrame';
+import { useNavigator } from '../core/navigation/NavigatorView';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { LoadView } from '../core/ui/LoadView';
+import { useLoad } from '../core/state/useLoad';
+import { colors, fontSizes } from '../core/theme/tokens';
 import { fetchBulletins } from './contentRequests';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { routeNames } from '../core/navigation/routeNames';
@@ -22,8 +22,8 @@ export interface PriorityBadge {
   color: string;
 }
 
-const urgentBadge: PriorityBadge = { label: '紧急', color: '#F44336' };
-const highBadge: PriorityBadge = { label: '重要', color: '#FF9800' };
+const urgentBadge: PriorityBadge = { label: '紧急', color: colors.failure };
+const highBadge: PriorityBadge = { label: '重要', color: colors.warning };
 
 /** The badge before a bulletin's title; only the number or the English word counts, not "1". */
 export function bulletinPriorityBadge(priority: unknown): PriorityBadge | null {
@@ -69,7 +69,7 @@ function Badge({ badge }: { badge: PriorityBadge }) {
     <Box
       component="span"
       className="bulletin-badge"
-      sx={{ flexShrink: 0, px: '6px', py: '1px', borderRadius: '4px', bgcolor: badge.color, color: '#FFFFFF', fontSize: 11, lineHeight: '16px' }}
+      sx={{ flexShrink: 0, px: '6px', py: '1px', borderRadius: '4px', bgcolor: badge.color, color: colors.white, fontSize: 11, lineHeight: '16px' }}
     >
       {badge.label}
     </Box>
@@ -104,7 +104,7 @@ function BulletinCard({ record }: { record: Bulletin }) {
         </Typography>
       </Box>
       {date !== '' && (
-        <Typography className="bulletin-date" sx={{ flexShrink: 0, fontSize: 12, color: '#BDBDBD' }}>
+        <Typography className="bulletin-date" sx={{ flexShrink: 0, fontSize: fontSizes.caption, color: colors.textFaint }}>
           {date}
         </Typography>
       )}
@@ -117,9 +117,8 @@ export function BulletinDetailPage({ title, content, dateText, priority }: { tit
   const badge = bulletinPriorityBadge(priority);
   const date = bulletinDateOf(dateText);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
-      <PageAppBar title="公告" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
+    <ScreenFrame title="公告">
+      <Box sx={{ p: '16px' }}>
         {badge && (
           <Box sx={{ mb: '8px' }}>
             <Badge badge={badge} />
@@ -129,7 +128,7 @@ export function BulletinDetailPage({ title, content, dateText, priority }: { tit
           {title}
         </Typography>
         {date !== '' && (
-          <Typography className="bulletin-date" sx={{ mt: '8px', fontSize: 13, color: 'grey.600' }}>
+          <Typography className="bulletin-date" sx={{ mt: '8px', fontSize: fontSizes.small, color: 'tone.secondaryText' }}>
             {date}
           </Typography>
         )}
@@ -140,76 +139,44 @@ export function BulletinDetailPage({ title, content, dateText, priority }: { tit
         >
           {content}
         </Typography>
-        <Box sx={{ mt: '16px', display: 'flex', alignItems: 'center', gap: '4px', color: 'grey.500' }}>
+        <Box sx={{ mt: '16px', display: 'flex', alignItems: 'center', gap: '4px', color: 'tone.hintText' }}>
           <InfoOutlined sx={{ fontSize: 14 }} />
-          <Typography sx={{ fontSize: 12, color: 'inherit' }}>长按内容可复制，链接可点击打开</Typography>
+          <Typography sx={{ fontSize: fontSizes.caption, color: 'inherit' }}>长按内容可复制，链接可点击打开</Typography>
         </Box>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
-}
-
-interface BulletinsState {
-  bulletinList: Bulletin[];
-  loading: boolean;
-  error: string | null;
 }
 
 /** The platform's bulletins; asked anew on every visit. */
 export function BulletinsPage() {
-  const isShown = useIsShown();
-  const [state, setState] = useState<BulletinsState>({ bulletinList: [], loading: true, error: null });
-
-  const loadBulletins = useCallback(async () => {
-    setState((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const list = await fetchBulletins(50);
-      if (isShown()) setState({ bulletinList: list.map(asRecord), loading: false, error: null });
-    } catch (error) {
-      if (isShown()) setState((s) => ({ ...s, loading: false, error: errorMessage(error) }));
-    }
-  }, [isShown]);
-
-  useEffect(() => {
-    void loadBulletins();
-  }, [loadBulletins]);
-
-  let body: ReactNode;
-  if (state.loading) {
-    body = <PageLoading />;
-  } else if (state.error !== null) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', p: '16px' }}>
-        <Typography sx={{ textAlign: 'center', wordBreak: 'break-word' }}>{state.error}</Typography>
-        <Button variant="contained" startIcon={<Refresh />} onClick={() => void loadBulletins()}>
-          重新加载
-        </Button>
-      </Box>
-    );
-  } else if (state.bulletinList.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: 'text.secondary' }}>暂无公告</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <PullToRefresh testId="bulletin-list" onRefresh={loadBulletins}>
-        {state.bulletinList.map((record, index) => (
-          <Box key={index}>
-            {index > 0 && <Divider />}
-            <BulletinCard record={record} />
-          </Box>
-        ))}
-      </PullToRefresh>
-    );
-  }
-
+  const load = useLoad(async () => (await fetchBulletins(50)).map(asRecord));
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
-      <PageAppBar title="公告" />
-      {body}
-    </Box>
+    <ScreenFrame title="公告" scroll={false}>
+      <LoadView
+        load={load}
+        keepDataOnFailure={false}
+        isEmpty={(list) => list.length === 0}
+        empty={
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography sx={{ color: 'text.secondary' }}>暂无公告</Typography>
+          </Box>
+        }
+        failedText={errorMessage}
+        retryText="重新加载"
+        retryIcon={<Refresh />}
+      >
+        {(list) => (
+          <PullToRefresh testId="bulletin-list" onRefresh={load.reload}>
+            {list.map((record, index) => (
+              <Box key={index}>
+                {index > 0 && <Divider />}
+                <BulletinCard record={record} />
+              </Box>
+            ))}
+          </PullToRefresh>
+        )}
+      </LoadView>
+    </ScreenFrame>
   );
 }
-
