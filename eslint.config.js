@@ -27,8 +27,6 @@ const colourLiteralsStillToMove = [
   'src/account/ProfileEditPage.tsx',
   'src/account/VersionChip.tsx',
   'src/account/RegisterPage.tsx',
-  'src/home/ContentPage.tsx',
-  'src/home/CustomerServicePage.tsx',
   'src/payments/PaymentRecordsPage.tsx',
   'src/payments/payWithSheet.tsx',
   'src/core/ui/AppErrorView.tsx',

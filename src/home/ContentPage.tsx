@@ -1,12 +1,10 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { ApiClient } from '../core/api/ApiClient';
 import { errorText } from '../core/api/ApiError';
-import { apiPath } from '../core/api/apiPath';
-import { PageLoading } from '../core/ui/PageFrame';
-import { useIsShown } from '../core/navigation/NavigatorView';
-import { PageAppBar } from '../core/ui/PageAppBar';
+import { useLoad } from '../core/state/useLoad';
+import { LoadView } from '../core/ui/LoadView';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { fetchContentPage } from './contentRequests';
 
 export const contentPageDefaultTitles: Readonly<Record<string, string>> = {
   terms: '用户协议',
@@ -27,24 +25,11 @@ interface Loaded {
   content: string;
 }
 
-class UnreadablePage extends TypeError {}
-
-function textOr(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new UnreadablePage('a page text is not a text');
-  return value;
-}
-
-/** One server-managed text page; asked anew on every opening. */
+/** The page's title and text; every failure is worded on the page itself. */
 async function loadContent(pageKey: string): Promise<Loaded> {
   const fallbackTitle = defaultContentTitle(pageKey);
   try {
-    const answer = await ApiClient.getJson(apiPath`/api/pages/${pageKey}`);
-    const data: unknown = answer.data;
-    if (answer.code !== 200 || data === undefined || data === null) return { title: fallbackTitle, content: contentEmptyText };
-    if (typeof data !== 'object' || Array.isArray(data)) throw new UnreadablePage('the page is not an object');
-    const page = data as Record<string, unknown>;
-    return { title: textOr(page.title, fallbackTitle), content: textOr(page.content, '') };
+    return (await fetchContentPage(pageKey, fallbackTitle)) ?? { title: fallbackTitle, content: contentEmptyText };
   } catch (error) {
     console.log(`[Content] page ${pageKey} failed: ${errorText(error)}`);
     return { title: fallbackTitle, content: contentFailedText };
@@ -53,22 +38,12 @@ async function loadContent(pageKey: string): Promise<Loaded> {
 
 /** The user agreement, privacy policy, about and contact pages. */
 export function ContentPage({ pageKey }: { pageKey: string }) {
-  const isShown = useIsShown();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-
-  useEffect(() => {
-    void loadContent(pageKey).then((result) => {
-      if (isShown()) setLoaded(result);
-    });
-  }, [pageKey, isShown]);
+  const load = useLoad(() => loadContent(pageKey), [pageKey]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
-      <PageAppBar title={defaultContentTitle(pageKey)} />
-      {loaded === null ? (
-        <PageLoading />
-      ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <ScreenFrame title={defaultContentTitle(pageKey)}>
+      <LoadView load={load}>
+        {(loaded) => (
           <Box sx={{ m: '16px' }}>
             <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
               {loaded.title}
@@ -79,7 +54,7 @@ export function ContentPage({ pageKey }: { pageKey: string }) {
               sx={{
                 fontSize: 15,
                 lineHeight: 1.8,
-                color: (theme) => (theme.palette.mode === 'dark' ? '#BDBDBD' : '#424242'),
+                color: (theme) => (theme.palette.mode === 'dark' ? theme.palette.grey[400] : theme.palette.grey[800]),
                 whiteSpace: 'pre-wrap',
                 wordBreak: 'break-word',
               }}
@@ -87,8 +62,8 @@ export function ContentPage({ pageKey }: { pageKey: string }) {
               {loaded.content}
             </Typography>
           </Box>
-        </Box>
-      )}
-    </Box>
+        )}
+      </LoadView>
+    </ScreenFrame>
   );
 }

@@ -1,15 +1,13 @@
 import { selectedCityKey } from '../core/store/keys';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
 import Phone from '@mui/icons-material/Phone';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import { isJsonObject } from '../core/api/envelope';
 import { errorText } from '../core/api/ApiError';
 import { useIsShown } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
@@ -18,33 +16,15 @@ import { launcher } from '../core/platform/launcher';
 import { LocalStore } from '../core/store/LocalStore';
 import { boxShadowOf, CardStyles } from '../core/ui/CardStyles';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
-import { PageAppBar } from '../core/ui/PageAppBar';
-import { fetchCustomerService } from './contentRequests';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { LoadView } from '../core/ui/LoadView';
+import { useLoad } from '../core/state/useLoad';
+import { colors, fontSizes } from '../core/theme/tokens';
+import { ContactRefused, fetchCustomerService, type CustomerContact } from './contentRequests';
 
 export const defaultContactCity = '昆明';
 const loadFailedText = '加载失败，请稍后重试';
 const networkFailedText = '网络异常，请检查网络后重试';
-
-interface Contact {
-  phone: string;
-  wechat: string;
-  qr: string;
-  matched: boolean;
-}
-
-interface PageState {
-  contactCity: string;
-  contact: Contact;
-  loading: boolean;
-  error: string;
-}
-
-/** A contact field as text: numbers are written out, anything else missing reads as "". */
-function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** The address of the QR image: absolute addresses as given, server paths on the API server. */
 export function resolveQrUrl(path: string): string {
@@ -63,20 +43,11 @@ async function chosenCity(): Promise<string> {
   }
 }
 
-type LoadResult = { contact: Contact } | { error: string };
-
-async function loadContact(city: string): Promise<LoadResult> {
-  try {
-    const answer = await fetchCustomerService(city);
-    if (answer.code !== 200) return { error: loadFailedText };
-    // A success without a readable contact counts with the unreadable answers, not the refusals.
-    if (!isJsonObject(answer.data)) return { error: networkFailedText };
-    const data = answer.data;
-    return { contact: { phone: fieldText(data.phone), wechat: fieldText(data.wechat), qr: fieldText(data.qr), matched: data.matched === true } };
-  } catch (error) {
-    console.log(`[CustomerService] load failed: ${errorText(error)}`);
-    return { error: networkFailedText };
-  }
+/** The failure's words: a refusal, or anything else (no connection, an unreadable answer). */
+function failureText(error: unknown): string {
+  if (error instanceof ContactRefused) return loadFailedText;
+  console.log(`[CustomerService] load failed: ${errorText(error)}`);
+  return networkFailedText;
 }
 
 const cardSx = {
@@ -106,7 +77,7 @@ function WechatQrCard({ url }: { url: string }) {
     <Box sx={{ ...cardSx, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
       <Typography sx={{ fontSize: 15, fontWeight: 600 }}>微信二维码</Typography>
       {failed ? (
-        <Box sx={{ width: 200, height: 200, borderRadius: '8px', bgcolor: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 200, height: 200, borderRadius: '8px', bgcolor: colors.divider, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: 'grey.600' }}>二维码加载失败</Typography>
         </Box>
       ) : (
@@ -127,23 +98,10 @@ function WechatQrCard({ url }: { url: string }) {
 export function CustomerServicePage() {
   const isShown = useIsShown();
   const messenger = useMessenger();
-  const [state, setState] = useState<PageState>({
-    contactCity: defaultContactCity,
-    contact: { phone: '', wechat: '', qr: '', matched: false },
-    loading: true,
-    error: '',
+  const load = useLoad(async () => {
+    const city = await chosenCity();
+    return { contactCity: city, contact: await fetchCustomerService(city) };
   });
-
-  useEffect(() => {
-    void (async () => {
-      const city = await chosenCity();
-      if (!isShown()) return;
-      setState((s) => ({ ...s, contactCity: city }));
-      const result = await loadContact(city);
-      if (!isShown()) return;
-      setState((s) => ('contact' in result ? { ...s, contact: result.contact, loading: false } : { ...s, error: result.error, loading: false }));
-    })();
-  }, [isShown]);
 
   const copyWechatId = useCallback(
     async (id: string) => {
@@ -175,88 +133,85 @@ export function CustomerServicePage() {
     [isShown, messenger],
   );
 
-  const { contactCity, contact, loading, error } = state;
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
-    );
-  } else if (error !== '') {
-    body = (
-      <Box sx={{ py: '40px', textAlign: 'center' }}>
-        <Typography sx={{ color: 'grey.600' }}>{error}</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ m: '16px', display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box
-              sx={{
-                width: 48,
-                height: 48,
-                borderRadius: '50%',
-                flexShrink: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                bgcolor: 'rgba(25, 118, 210, 0.12)',
-                color: 'primary.main',
-              }}
-            >
-              <HeadsetMicOutlined />
-            </Box>
-            <Box sx={{ minWidth: 0 }}>
-              <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-                {contact.matched ? `${contactCity}专属客服` : '平台客服'}
-              </Typography>
-              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                {contact.matched ? '您所在城市的专属客服为您服务' : '暂未开通专属客服，以下为平台客服'}
-              </Typography>
-            </Box>
-          </Box>
-          <Box sx={{ height: 16 }} />
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-            {contact.phone !== '' && (
-              <ContactRow
-                icon={<PhoneOutlined />}
-                label="客服电话"
-                value={contact.phone}
-                action={
-                  <Button variant="contained" startIcon={<Phone />} onClick={() => void callPhone(contact.phone)}>
-                    拨打
-                  </Button>
-                }
-              />
-            )}
-            {contact.wechat !== '' && (
-              <ContactRow
-                icon={<ChatOutlined />}
-                label="客服微信"
-                value={contact.wechat}
-                action={
-                  <Button startIcon={<ContentCopy />} onClick={() => void copyWechatId(contact.wechat)}>
-                    复制
-                  </Button>
-                }
-              />
-            )}
-            {contact.qr !== '' && <WechatQrCard url={resolveQrUrl(contact.qr)} />}
-          </Box>
-          <Box sx={{ height: 24 }} />
-          <Typography sx={{ fontSize: 13, textAlign: 'center', color: 'text.secondary' }}>工作时间：9:00 - 18:00</Typography>
+  return (
+    <ScreenFrame title="联系客服">
+      <LoadView load={load} failedText={failureText} retryText={null}>
+        {({ contactCity, contact }) => (
+          <ContactView contactCity={contactCity} contact={contact} onCall={(phone) => void callPhone(phone)} onCopy={(id) => void copyWechatId(id)} />
+        )}
+      </LoadView>
+    </ScreenFrame>
+  );
+}
+
+function ContactView({
+  contactCity,
+  contact,
+  onCall,
+  onCopy,
+}: {
+  contactCity: string;
+  contact: CustomerContact;
+  onCall: (phone: string) => void;
+  onCopy: (id: string) => void;
+}) {
+  return (
+    <Box sx={{ m: '16px', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box
+          sx={{
+            width: 48,
+            height: 48,
+            borderRadius: '50%',
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: 'rgba(25, 118, 210, 0.12)',
+            color: 'primary.main',
+          }}
+        >
+          <HeadsetMicOutlined />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: fontSizes.title, fontWeight: 700 }}>
+            {contact.matched ? `${contactCity}专属客服` : '平台客服'}
+          </Typography>
+          <Typography sx={{ fontSize: fontSizes.small, color: 'text.secondary' }}>
+            {contact.matched ? '您所在城市的专属客服为您服务' : '暂未开通专属客服，以下为平台客服'}
+          </Typography>
         </Box>
       </Box>
-    );
-  }
-
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
-      <PageAppBar title="联系客服" />
-      {body}
+      <Box sx={{ height: 16 }} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {contact.phone !== '' && (
+          <ContactRow
+            icon={<PhoneOutlined />}
+            label="客服电话"
+            value={contact.phone}
+            action={
+              <Button variant="contained" startIcon={<Phone />} onClick={() => onCall(contact.phone)} sx={{ flexShrink: 0 }}>
+                拨打
+              </Button>
+            }
+          />
+        )}
+        {contact.wechat !== '' && (
+          <ContactRow
+            icon={<ChatOutlined />}
+            label="客服微信"
+            value={contact.wechat}
+            action={
+              <Button startIcon={<ContentCopy />} onClick={() => onCopy(contact.wechat)} sx={{ flexShrink: 0 }}>
+                复制
+              </Button>
+            }
+          />
+        )}
+        {contact.qr !== '' && <WechatQrCard url={resolveQrUrl(contact.qr)} />}
+      </Box>
+      <Box sx={{ height: 24 }} />
+      <Typography sx={{ fontSize: fontSizes.small, textAlign: 'center', color: 'text.secondary' }}>工作时间：9:00 - 18:00</Typography>
     </Box>
   );
 }
