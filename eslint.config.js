@@ -19,7 +19,6 @@ const colourLiteralsStillToMove = [
   'src/app/OwnerShellPage.tsx',
   'src/app/PrivacyConsentGate.tsx',
   'src/account/AccountCancellationPage.tsx',
-  'src/account/WechatBindPage.tsx',
   'src/account/LoginPage.tsx',
   'src/account/ProfilePage.tsx',
   'src/account/ForgotPasswordPage.tsx',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,84 +10,45 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Refresh from '@mui/icons-material/Refresh';
-import { ApiClient } from '../core/api/ApiClient';
-import { errorMessage } from '../core/api/ApiError';
-import { isJsonObject } from '../core/api/envelope';
+import { ApiError, errorMessage } from '../core/api/ApiError';
 import { cardDecoration, decorationSx } from '../core/ui/CardStyles';
-import { useIsShown } from '../core/navigation/NavigatorView';
-import { PageAppBar } from '../core/ui/PageAppBar';
+import { useLoad } from '../core/state/useLoad';
+import { LoadView } from '../core/ui/LoadView';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { colors, fontSizes } from '../core/theme/tokens';
+import { fetchWechatBind, validDaysOf, type WechatBindState } from './wechatBindRequests';
 
-const grey = '#9E9E9E';
-const secondsPerDay = 86400;
+const grey = colors.neutral;
 
-interface BindState {
-  loading: boolean;
-  bound: boolean;
-  qrcodeUrl: string;
-  errorText: string;
-  validDays: number;
-}
+export { validDaysOf };
 
-const initialState: BindState = { loading: true, bound: false, qrcodeUrl: '', errorText: '', validDays: 30 };
-
-/** The QR code's validity in whole days, or null when the answer gives no usable number of seconds. */
-export function validDaysOf(expireSeconds: unknown): number | null {
-  const text = expireSeconds === undefined || expireSeconds === null ? '0' : String(expireSeconds);
-  const seconds = /^[+-]?\d+$/.test(text) ? Number(text) : 0;
-  // Positive here, so rounding halves up is rounding them away from zero.
-  return seconds > 0 ? Math.round(seconds / secondsPerDay) : null;
+/** The failure's words: the server's own refusal, or what happened to the request. */
+function failureText(error: unknown): string {
+  return error instanceof ApiError ? error.message : `网络异常：${errorMessage(error)}`;
 }
 
 /** Binds the account to the platform's WeChat service account for order notices. */
 export function WechatBindPage() {
-  const isShown = useIsShown();
-  const [state, setState] = useState<BindState>(initialState);
-
-  // Loads may overlap (the refresh button stays enabled): the last answer to arrive decides.
-  const loadBindState = useCallback(async () => {
-    setState((s) => ({ ...s, loading: true, errorText: '' }));
-    let answer;
-    try {
-      answer = await ApiClient.getJson('/api/user/wx-bind/qrcode');
-    } catch (error) {
-      if (isShown()) setState((s) => ({ ...s, loading: false, errorText: `网络异常：${errorMessage(error)}` }));
-      return;
-    }
-    if (!isShown()) return;
-    const data = answer.data;
-    if (answer.code === 200 && isJsonObject(data)) {
-      const days = validDaysOf(data.expireSeconds);
-      setState((s) => ({
-        ...s,
-        loading: false,
-        bound: data.bound === true,
-        qrcodeUrl: data.qrcodeUrl === undefined || data.qrcodeUrl === null ? '' : String(data.qrcodeUrl),
-        validDays: days ?? s.validDays,
-      }));
-    } else {
-      const message = answer.message === undefined || answer.message === null ? '加载失败' : String(answer.message);
-      setState((s) => ({ ...s, loading: false, errorText: message }));
-    }
-  }, [isShown]);
-
-  useEffect(() => {
-    void loadBindState();
-  }, [loadBindState]);
-
-  const reload = () => void loadBindState();
+  // Loads may overlap (the refresh button stays enabled): the last one started decides.
+  const load = useLoad(fetchWechatBind);
+  // An answer without a usable validity keeps the one shown before (30 days at first).
+  const validDays = useRef(30);
+  if (load.status === 'ready' && load.data?.validDays != null) validDays.current = load.data.validDays;
+  const reload = () => void load.reload();
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar
-        title="微信通知"
-        actions={
-          <Tooltip title="刷新绑定状态">
-            <IconButton edge="end" color="inherit" aria-label="刷新绑定状态" onClick={reload}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-        }
-      />
+    <ScreenFrame
+      title="微信通知"
+      background="paper"
+      scroll={false}
+      actions={
+        <Tooltip title="刷新绑定状态">
+          <IconButton color="inherit" aria-label="刷新绑定状态" onClick={reload}>
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+      }
+    >
       <Box
         sx={{
           flex: 1,
@@ -98,41 +59,37 @@ export function WechatBindPage() {
           mb: 'calc(20px + env(safe-area-inset-bottom))',
         }}
       >
-        <BindBody state={state} onReload={reload} />
+        {load.refreshing || load.status === 'loading' ? (
+          <Box sx={centred}>
+            <CircularProgress aria-label="加载中" />
+          </Box>
+        ) : (
+          <LoadView
+            load={load}
+            // Once bound, the account stays bound whatever a later check answers.
+            keepDataOnFailure={load.data?.bound === true}
+            failedText={failureText}
+            failedIcon={<ErrorOutlineOutlined sx={{ color: colors.warning }} />}
+          >
+            {(state) => <BindBody state={state} validDays={validDays.current} onReload={reload} />}
+          </LoadView>
+        )}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 
 const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' } as const;
 
-function BindBody({ state, onReload }: { state: BindState; onReload: () => void }) {
-  if (state.loading) {
-    return (
-      <Box sx={centred}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
-    );
-  }
+function BindBody({ state, validDays, onReload }: { state: WechatBindState; validDays: number; onReload: () => void }) {
   if (state.bound) {
     return (
       <Box sx={{ ...centred, gap: 1.5 }}>
-        <CheckCircle sx={{ fontSize: 72, color: '#4CAF50' }} />
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+        <CheckCircle sx={{ fontSize: 72, color: colors.success }} />
+        <Typography component="h2" sx={{ fontSize: fontSizes.title, fontWeight: 700 }}>
           已绑定微信通知
         </Typography>
-        <Typography sx={{ fontSize: 13, color: grey }}>订单接单、派工、验收、结算等进展会通过微信通知您</Typography>
-      </Box>
-    );
-  }
-  if (state.errorText !== '') {
-    return (
-      <Box sx={{ ...centred, gap: 1.5 }}>
-        <ErrorOutlineOutlined sx={{ fontSize: 56, color: '#FF9800' }} />
-        <Typography sx={{ overflowWrap: 'anywhere' }}>{state.errorText}</Typography>
-        <Button variant="contained" onClick={onReload}>
-          重试
-        </Button>
+        <Typography sx={{ fontSize: fontSizes.small, color: grey }}>订单接单、派工、验收、结算等进展会通过微信通知您</Typography>
       </Box>
     );
   }
@@ -143,7 +100,7 @@ function BindBody({ state, onReload }: { state: BindState; onReload: () => void 
       </Box>
     );
   }
-  return <QrView qrcodeUrl={state.qrcodeUrl} validDays={state.validDays} onReload={onReload} />;
+  return <QrView qrcodeUrl={state.qrcodeUrl} validDays={validDays} onReload={onReload} />;
 }
 
 function QrView({ qrcodeUrl, validDays, onReload }: { qrcodeUrl: string; validDays: number; onReload: () => void }) {
@@ -156,7 +113,7 @@ function QrView({ qrcodeUrl, validDays, onReload }: { qrcodeUrl: string; validDa
       <Typography sx={{ fontSize: 13, color: grey, textAlign: 'center' }}>
         {`用微信扫一扫下方二维码，关注服务号即可绑定（${validDays} 天内有效）`}
       </Typography>
-      <Box sx={{ bgcolor: '#FFFFFF', border: '1px solid rgba(0, 0, 0, 0.1216)', borderRadius: '12px', p: '12px', flexShrink: 0 }}>
+      <Box sx={{ bgcolor: colors.white, border: '1px solid rgba(0, 0, 0, 0.1216)', borderRadius: '12px', p: '12px', flexShrink: 0 }}>
         {/* A new address is a new picture: a failure of the former one no longer counts. */}
         <QrImage key={qrcodeUrl} url={qrcodeUrl} />
       </Box>
@@ -185,7 +142,7 @@ function QrImage({ url }: { url: string }) {
     return (
       <Box sx={{ width: 240, height: 240, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <QrCode2 sx={{ fontSize: 96, color: 'rgba(0, 0, 0, 0.2588)' }} />
-        <Typography sx={{ fontSize: 12, color: '#000000DE' }}>二维码加载失败</Typography>
+        <Typography sx={{ fontSize: fontSizes.caption, color: 'rgba(0, 0, 0, 0.87)' }}>二维码加载失败</Typography>
       </Box>
     );
   }
