@@ -1,13 +1,12 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../core/api/ApiClient';
 import { api } from '../../mock-server/envelope';
-import { issueSession } from '../../mock-server/auth';
+import { signIn } from '../test/session';
 import { server } from '../test/server';
 import { confirmShopOrderReceipt, fetchShopOrders } from './shopOrderRequests';
 
 beforeEach(() => {
-  ApiClient.setToken(issueSession('u1001').token);
+  signIn('u1001');
 });
 
 describe('fetchShopOrders', () => {

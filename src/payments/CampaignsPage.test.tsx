@@ -4,14 +4,13 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
-import { issueSession } from '../../mock-server/auth';
-import { ApiClient } from '../core/api/ApiClient';
+import { signIn } from '../test/session';
 import { CampaignsPage } from './CampaignsPage';
 
 configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
-  ApiClient.setToken(issueSession('u1001').token);
+  signIn('u1001');
 });
 
 function openPage() {

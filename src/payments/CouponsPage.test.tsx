@@ -4,15 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
-import { issueSession } from '../../mock-server/auth';
 import { db } from '../../mock-server/db';
-import { ApiClient } from '../core/api/ApiClient';
 import { CouponsPage } from './CouponsPage';
+import { signIn } from '../test/session';
 
 configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
-  ApiClient.setToken(issueSession('u1001').token);
+  signIn('u1001');
 });
 
 function openPage() {
@@ -59,7 +58,7 @@ describe('CouponsPage', () => {
 
   it('shows owned coupons with their chips and an owned bundle in its purchased form', async () => {
     db.users.push({ ...db.users[0], id: 'u3001' });
-    ApiClient.setToken(issueSession('u3001').token);
+    signIn('u3001');
     answer('get', '/api/coupons/mine', { code: 200, data: [{ id: 101, bundleCount: 3, bundleCouponIds: [] }, { id: 201 }, { id: '202' }] });
     openPage();
     expect(within(await couponCard('新人无门槛券')).getByText('已领取')).toBeInTheDocument();

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { server } from '../test/server';
-import { issueSession } from '../../mock-server/auth';
-import { ApiClient } from '../core/api/ApiClient';
+import { signIn } from '../test/session';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { Messenger } from '../core/navigation/Messenger';
 import { CouponsPageState, createdPaymentAmount, type PayFlow } from './CouponsPageState';
 import { CampaignsPageState } from './CampaignsPageState';
 
 beforeEach(() => {
-  ApiClient.setToken(issueSession('u1001').token);
+  signIn('u1001');
 });
 
 function deferred<T>() {

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
-import { issueSession } from '../../mock-server/auth';
-import { ApiClient } from '../core/api/ApiClient';
+import { signIn } from '../test/session';
 import {
   createCouponPurchase,
   fetchCampaigns,
@@ -12,7 +11,7 @@ import {
 } from './couponRequests';
 
 beforeEach(() => {
-  ApiClient.setToken(issueSession('u1001').token);
+  signIn('u1001');
 });
 
 /** Records the query of each request to a path and lets the local server answer. */
