@@ -123,7 +123,7 @@ test.describe('call-order detail', () => {
     await detail.getByRole('button', { name: '购买管家服务（转施工单）' }).click();
     const paySheet = page.getByRole('dialog').filter({ hasText: '¥88.50' });
     await expect(paySheet).toBeVisible();
-    await paySheet.getByText('支付宝').click();
+    await paySheet.getByText('支付宝支付').click();
     await expect(detail.getByRole('button', { name: '购买管家服务（转施工单）' })).toHaveCount(0, { timeout: 15_000 });
     await expect(detail.getByText('待接单')).toBeVisible();
   });
@@ -136,7 +136,8 @@ test.describe('construction board and reviews', () => {
     const board = topPage(page);
     await expect(board.getByRole('heading', { name: '施工看板' })).toBeVisible();
     const cards = board.getByTestId('project-card');
-    await expect(cards).toHaveCount(2);
+    await expect(cards.filter({ hasText: '春城路66号 墙面翻新' })).toBeVisible();
+    const before = await cards.count();
     await page.screenshot({ path: 'test-results/board.png' });
 
     const walls = cards.filter({ hasText: '春城路66号 墙面翻新' });
@@ -152,7 +153,8 @@ test.describe('construction board and reviews', () => {
     await walls.getByRole('button', { name: '确认完成' }).click();
     await page.getByRole('dialog', { name: '确认完成' }).getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('已完成确认')).toBeVisible();
-    await expect(cards).toHaveCount(1);
+    await expect(cards).toHaveCount(before - 1);
+    await expect(walls).toHaveCount(0);
   });
 
   test('a review is written, shown under 好评 and deleted', async ({ page }) => {

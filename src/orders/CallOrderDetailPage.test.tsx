@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { server } from '../test/server';
+import { renderApp } from '../test/renderApp';
+import { db } from '../../mock-server/db';
+import { Order } from '../core/models/Order';
+import { launcher, type Launcher } from '../core/platform/launcher';
+import { OrderProvider } from './OrderProvider';
+import { bottomPanel, serviceTimeline } from './CallOrderDetailPage';
+import { readButlerPayment } from './orderDetailRequests';
+
+function serverOrder(id: string, patch: Record<string, unknown> = {}): Order {
+  return Order.fromJson({ ...db.orders.find((o) => o.id === id)!, ...patch });
+}
+
+function open(order: Order) {
+  const app = renderApp({ route: '/owner/payment/records', signedInAs: 'u1001' });
+  act(() => void app.navigator.pushNamed('/owner/orders/call-detail', order));
+  return { ...app, user: userEvent.setup() };
+}
+
+const call = (status: string, extra: Record<string, unknown> = {}) => Order.fromJson({ id: 'c', type: 'call', status, ...extra });
+
+describe('call-order readings', () => {
+  it.each([
+    ['pending', {}, [true, false, false, false], [false, true, false, false], '等待接单'],
+    ['pending', { craftsman_name: '赵管家' }, [true, false, false, false], [false, true, false, false], '已接单'],
+    ['quoted', {}, [true, false, false, false], [false, true, false, false], '已报价，等待确认'],
+    ['working', {}, [true, true, false, false], [false, false, true, false], '等待接单'],
+    ['completed', {}, [true, true, false, false], [false, false, false, false], '等待接单'],
+  ])('timeline of %s %j', (status, extra, done, current, second) => {
+    const steps = serviceTimeline(call(status, extra));
+    expect(steps.map((s) => s.done)).toEqual(done);
+    expect(steps.map((s) => s.current)).toEqual(current);
+    expect(steps[1].subtitle).toBe(second);
+  });
+
+  it('ends a done order with its completion time, or "已完成" without one', () => {
+    expect(serviceTimeline(call('done'))[3].subtitle).toBe('已完成');
+    expect(serviceTimeline(call('done', { completed_at: '2026-02-22 16:00:00' }))[3].subtitle).toBe('2026-02-22 16:00:00');
+  });
+
+  it.each([
+    ['quoted', 'call', { notice: 'quoted', doneButton: false, purchase: false }],
+    ['confirmed', 'call', { notice: 'confirmed', doneButton: false, purchase: true }],
+    ['confirmed', 'construction', { notice: 'quoted', doneButton: false, purchase: false }],
+    ['done', 'call', { doneButton: true, purchase: true }],
+    ['done', 'construction', { doneButton: true, purchase: false }],
+    ['completed', 'call', null],
+  ])('panel of %s %s', (status, type, panel) => {
+    expect(bottomPanel(Order.fromJson({ id: 'c', status, type }))).toEqual(panel);
+  });
+
+  it.each([
+    [{ id: 'p1', ownerPayAmount: '88.5' }, { paymentId: 'p1', amount: 88.5 }],
+    [{ id: 'p1', amount: 120 }, { paymentId: 'p1', amount: 120 }],
+    [{ id: 'p1' }, { paymentId: 'p1', amount: 0 }],
+    [{ id: 'p1', ownerPayAmount: 50, amount: 120 }, { paymentId: 'p1', amount: 50 }],
+    [{ amount: 120 }, { paymentId: '', amount: 120 }],
+    [null, { paymentId: '', amount: 0 }],
+    [['p1'], { paymentId: '', amount: 0 }],
+  ])('a purchase answer %j pays %j', (data, expected) => {
+    expect(readButlerPayment(data)).toEqual(expected);
+  });
+});
+
+describe('CallOrderDetailPage', () => {
+  it('replaces the store copy by the server copy: quote, survey and the call button appear', async () => {
+    const listed = OrderProvider.normalizeOrderJson({ ...db.orders.find((o) => o.id === 'o2004')! });
+    open(listed);
+    expect(await screen.findByTestId('door-quote')).toHaveTextContent('¥78650.50');
+    expect(screen.getByTestId('survey-report')).toHaveTextContent('区域2');
+    expect(screen.getByRole('button', { name: '拨打工匠电话' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '申请退款' })).toBeInTheDocument();
+  });
+
+  it('keeps the route order when the reload is refused', async () => {
+    server.use(http.get('*/api/orders/:id', () => HttpResponse.json({ code: 200, data: ['not a map'] })));
+    open(serverOrder('o2005'));
+    expect(await screen.findByText('阳台下雨渗水，希望管家上门看看。')).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByRole('button', { name: '取消' })).toBeEnabled();
+  });
+
+  describe('dialing the craftsman', () => {
+    function fakeLauncher(impl: Partial<Launcher>) {
+      const launched: string[] = [];
+      launcher.override({
+        canLaunch: async () => true,
+        launch: async (url) => {
+          launched.push(url);
+          return true;
+        },
+        ...impl,
+      });
+      return launched;
+    }
+
+    async function dial(app: ReturnType<typeof open>) {
+      await app.user.click(await screen.findByRole('button', { name: '拨打工匠电话' }));
+      const dialog = await screen.findByRole('dialog', { name: '联系工匠' });
+      await app.user.click(within(dialog).getByRole('button', { name: '拨打' }));
+    }
+
+    it('dials the trimmed number, percent-encoded in the tel path', async () => {
+      const launched = fakeLauncher({});
+      server.use(http.get('*/api/orders/:id', () => HttpResponse.json({ code: 200, data: { ...db.orders.find((o) => o.id === 'o2004'), craftsman_phone: ' +86 139 0013 9003 ' } })));
+      const app = open(serverOrder('o2004'));
+      await waitFor(() => expect(screen.getByText('联系电话: +86 139 0013 9003', { exact: false })).toBeInTheDocument());
+      await dial(app);
+      await waitFor(() => expect(launched).toEqual(['tel:%2B86%20139%200013%209003']));
+    });
+
+    it('refuses a masked number without a dialog', async () => {
+      const launched = fakeLauncher({});
+      const app = open(serverOrder('o2010'));
+      await app.user.click(await screen.findByRole('button', { name: '拨打工匠电话' }));
+      expect(await screen.findByText('暂无工匠联系电话')).toBeInTheDocument();
+      expect(screen.queryByRole('dialog', { name: '联系工匠' })).not.toBeInTheDocument();
+      expect(launched).toEqual([]);
+    });
+
+    it.each([
+      ['cannot open it', { canLaunch: async () => false }, '当前设备不支持拨号'],
+      ['reports nothing opened', { launch: async () => false }, '当前设备不支持拨号'],
+      ['throws', { canLaunch: () => Promise.reject(new Error('no activity')) }, '拨号失败: Error: no activity'],
+    ])('tells when the device %s', async (_case, impl, text) => {
+      fakeLauncher(impl);
+      const app = open(serverOrder('o2004'));
+      await dial(app);
+      expect(await screen.findByText(text)).toBeInTheDocument();
+    });
+  });
+
+  describe('buying the butler service', () => {
+    async function purchase(app: ReturnType<typeof open>) {
+      await app.user.click(await screen.findByRole('button', { name: '购买管家服务（转施工单）' }));
+    }
+
+    it.each([
+      ['the server refuses', () => HttpResponse.json({ code: 400, message: '当前订单不可购买管家服务' }), '当前订单不可购买管家服务'],
+      ['the refusal has no message', () => HttpResponse.json({ code: 400 }), '创建支付单失败'],
+      ['the payment has no id', () => HttpResponse.json({ code: 200, data: { ownerPayAmount: '88.5' } }), '创建支付单失败'],
+      ['the request fails', () => HttpResponse.error(), /^下单失败：/],
+    ])('reports when %s and lets the owner try again', async (_case, answer, text) => {
+      server.use(http.post('*/api/payments/butler-purchase', answer));
+      const app = open(serverOrder('o2004'));
+      await purchase(app);
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: '购买管家服务（转施工单）' })).toBeEnabled();
+    });
+
+    it('pays ¥88.50 and, once paid, confirms the conversion and shows the server copy', async () => {
+      const puts: unknown[] = [];
+      server.use(
+        http.put('*/api/orders/:id/status', async ({ request }) => {
+          puts.push(await request.clone().json());
+          return undefined;
+        }),
+      );
+      const app = open(serverOrder('o2004'));
+      await act(() => app.registry.get(OrderProvider).loadOrders({ role: 'owner' }));
+      await purchase(app);
+      const sheet = await screen.findByRole('dialog');
+      expect(sheet).toHaveTextContent('¥88.50');
+      await app.user.click(within(sheet).getByText('支付宝支付'));
+      await waitFor(() => expect(screen.queryByRole('button', { name: '购买管家服务（转施工单）' })).not.toBeInTheDocument(), { timeout: 5000 });
+      expect(puts).toEqual([{ status: 'construction' }]);
+      expect(db.orders.find((o) => o.id === 'o2004')).toMatchObject({ type: 'construction', status: 'pending' });
+      expect(screen.getAllByText('待接单').length).toBeGreaterThan(0);
+    });
+
+    it('starts one purchase for two quick taps', async () => {
+      let calls = 0;
+      server.use(
+        http.post('*/api/payments/butler-purchase', () => {
+          calls++;
+          return HttpResponse.json({ code: 400, message: '稍后再试' });
+        }),
+      );
+      const app = open(serverOrder('o2004'));
+      const button = await screen.findByRole('button', { name: '购买管家服务（转施工单）' });
+      await act(async () => {
+        button.click();
+        button.click();
+      });
+      expect(await screen.findByText('稍后再试')).toBeInTheDocument();
+      expect(calls).toBe(1);
+      expect(app.navigator.top?.settings.name).toBe('/owner/orders/call-detail');
+    });
+  });
+
+  describe('cancelling a call order', () => {
+    it('sends its own PUT, then the store sends its own, and closes', async () => {
+      const puts: unknown[] = [];
+      server.use(
+        http.put('*/api/orders/:id/status', async ({ request }) => {
+          puts.push(await request.clone().json());
+          return undefined;
+        }),
+      );
+      const app = open(serverOrder('o2005'));
+      await act(() => app.registry.get(OrderProvider).loadOrders({ role: 'owner' }));
+      await app.user.click(await screen.findByRole('button', { name: '取消' }));
+      await app.user.click(await screen.findByRole('button', { name: '确认取消' }));
+      await waitFor(() => expect(app.navigator.top?.settings.name).toBe('/owner/payment/records'));
+      await waitFor(() => expect(puts).toHaveLength(2));
+    });
+
+    it('stays open with the server message on a refusal', async () => {
+      server.use(http.put('*/api/orders/:id/status', () => HttpResponse.json({ code: 400, message: '订单已开始服务' })));
+      const app = open(serverOrder('o2005'));
+      await app.user.click(await screen.findByRole('button', { name: '取消' }));
+      await app.user.click(await screen.findByRole('button', { name: '确认取消' }));
+      expect(await screen.findByText('取消失败：订单已开始服务')).toBeInTheDocument();
+      expect(app.navigator.top?.settings.name).toBe('/owner/orders/call-detail');
+    });
+  });
+});
+

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { server } from '../test/server';
+import { renderApp } from '../test/renderApp';
+
+function open(rows?: unknown[]) {
+  if (rows) server.use(http.get('*/api/orders', () => HttpResponse.json({ code: 200, data: { list: rows } })));
+  const app = renderApp({ route: '/owner/payment/records', signedInAs: 'u1001' });
+  act(() => void app.navigator.pushNamed('/owner/progress'));
+  return { ...app, user: userEvent.setup() };
+}
+
+async function confirmFirst(app: ReturnType<typeof open>) {
+  const card = (await screen.findAllByTestId('project-card'))[0];
+  await app.user.click(within(card).getByRole('button', { name: '确认完成' }));
+  await app.user.click(within(await screen.findByRole('dialog', { name: '确认完成' })).getByRole('button', { name: '确认' }));
+}
+
+describe('ProgressPage', () => {
+  it('shows only confirmed and working projects, with their milestones counted', async () => {
+    open([
+      { id: 'a', title: '甲', status: 'confirmed', totalAmount: '1000', progress: [{ name: '一', done: true }, { name: '二', done: 'true' }] },
+      { id: 'b', title: '乙', status: 'done' },
+      { id: 'c', title: '丙', status: 'working', total: 'x' },
+    ]);
+    const cards = await screen.findAllByTestId('project-card');
+    expect(cards).toHaveLength(2);
+    expect(cards[0]).toHaveTextContent('已确认¥1000.00');
+    expect(cards[0]).toHaveTextContent('1/2');
+    expect(cards[1]).toHaveTextContent('施工中¥0.00');
+    expect(cards[1]).toHaveTextContent('0/0');
+  });
+
+  it('shows "暂无进行中的项目" after a failed load', async () => {
+    server.use(http.get('*/api/orders', () => HttpResponse.error()));
+    open();
+    expect(await screen.findByText('暂无进行中的项目')).toBeInTheDocument();
+  });
+
+  it.each([
+    [{ craftsmanPhone: '13900139004' }, '工匠电话: 13900139004'],
+    [{ craftsmanPhone: '' }, '暂无工匠联系方式'],
+  ])('"联系工匠" of %j says %j', async (extra, text) => {
+    const app = open([{ id: 'a', title: '甲', status: 'working', ...extra }]);
+    await app.user.click(await screen.findByRole('button', { name: '联系工匠' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it('refuses a project without id before any request, with the step\'s failure bar', async () => {
+    let puts = 0;
+    server.use(http.put('*/api/orders/*', () => void puts++));
+    const app = open([{ title: '无编号', status: 'working' }]);
+    await confirmFirst(app);
+    expect(await screen.findByText(/^操作失败: /)).toBeInTheDocument();
+    expect(puts).toBe(0);
+  });
+
+  it('shows a refusal in red and keeps the cards', async () => {
+    server.use(http.put('*/api/orders/:id/status', () => HttpResponse.json({ code: 400 })));
+    const app = open();
+    await confirmFirst(app);
+    expect(await screen.findByText('操作失败')).toBeInTheDocument();
+    expect(app.messenger.current?.color).toBe('#F44336');
+    expect(screen.getAllByTestId('project-card')).toHaveLength(3);
+  });
+});
