@@ -71,6 +71,8 @@ describe('generateRoute', () => {
     ['/owner/orders/detail', order, { page: 'OrderDetailPage', props: { order } }],
     ['/owner/orders/detail', undefined, { page: 'OrderDetailPage', props: { order: null } }],
     ['/owner/orders/detail', { id: true }, { page: 'OrderDetailPage', props: { order: null } }],
+    ['/owner/orders/detail', { id: 7, status: 'pending' }, { page: 'OrderDetailPage', props: { order: Order.fromJson({ id: 7, status: 'pending' }) } }],
+    ['/owner/orders/detail', 'o1', { page: 'OrderDetailPage', props: { order: null } }],
     ['/owner/orders/call-detail', order, { page: 'CallOrderDetailPage', props: { order } }],
     ['/owner/orders/gallery', { photos: ['a.png', 3, 'b.png'], index: 1 }, { page: 'PhotoGalleryPage', props: { photos: ['a.png', 'b.png'], index: 1 } }],
     ['/owner/orders/gallery', { photos: [] }, null],
