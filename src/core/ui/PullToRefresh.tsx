@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -11,6 +11,15 @@ export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () =
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
+  // The indicator stays while the refresh runs, so the list shows it is being reloaded.
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const onTouchStart = (event: TouchEvent) => {
     startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
@@ -23,7 +32,13 @@ export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () =
     const pulled = pull;
     startY.current = null;
     setPull(0);
-    if (pulled >= pullTrigger) void onRefresh();
+    if (pulled < pullTrigger || refreshing) return;
+    setRefreshing(true);
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
   };
 
   return (
@@ -39,6 +54,11 @@ export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () =
       }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', bgcolor: 'background.paper' }}
     >
+      {refreshing && pull === 0 && (
+        <Box sx={{ height: pullTrigger + 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={24} aria-label="正在刷新" />
+        </Box>
+      )}
       {pull > 0 && (
         <Box sx={{ height: pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
           <CircularProgress size={24} variant="determinate" value={Math.min(100, (pull / pullTrigger) * 100)} />
