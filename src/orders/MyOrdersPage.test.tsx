@@ -128,6 +128,24 @@ describe('MyOrdersPage, construction and call tabs', () => {
     expect(ordersOf('GET', '/api/orders')[1]).toBe('GET /api/orders?page=1&pageSize=20');
   });
 
+  it('spins while a pull runs and until its load is over', async () => {
+    const { user } = openOrders();
+    const panel = await showTab(user, '呼叫单');
+    await within(panel).findByText('管家上门量房');
+    let release: () => void = () => undefined;
+    server.use(
+      http.get(api('/api/orders'), async () => {
+        await new Promise<void>((r) => (release = r));
+        return undefined;
+      }),
+    );
+    pull(within(panel).getByTestId('call-list'));
+    expect(await within(panel).findByLabelText('正在刷新')).toBeInTheDocument();
+    release();
+    await waitFor(() => expect(within(panel).queryByLabelText('正在刷新')).toBeNull());
+    expect(within(panel).getAllByText('管家上门量房')).not.toHaveLength(0);
+  });
+
   it('waits for a running load before its own first load', async () => {
     server.use(http.get(api('/api/orders'), async () => {
       await delay(50);

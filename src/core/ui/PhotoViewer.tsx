@@ -9,13 +9,13 @@ const captionColor = 'rgba(255, 255, 255, 0.702)';
 function PhotoView({ src, position, count, onClose }: { src: string; position: number; count: number; onClose: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
-    <Box sx={{ bgcolor: 'common.black', display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: '100%' }}>
+    <Box sx={{ bgcolor: 'common.black', display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
       {failed ? (
-        <Box onClick={onClose} sx={{ width: 280, height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box onClick={onClose} sx={{ width: '100%', height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: 'common.white', fontSize: 14 }}>图片加载失败</Typography>
         </Box>
       ) : (
-        <ZoomablePicture src={src} alt={`照片 ${position}`} onTap={onClose} onError={() => setFailed(true)} />
+        <ZoomablePicture src={src} alt={`照片 ${position}`} onTap={onClose} onError={() => setFailed(true)} sx={{ width: '100%', height: 'auto' }} />
       )}
       <Typography sx={{ color: captionColor, fontSize: 12, my: '6px' }}>
         {position} / {count}（点击关闭）
@@ -32,7 +32,7 @@ export function showPhotoViewer(navigator: AppNavigator, sources: readonly strin
   return navigator
     .showDialog<void>((close) => <PhotoView src={sources[index] ?? ''} position={index + 1} count={sources.length} onClose={() => close()} />, {
       barrierDismissible: true,
-      paperSx: { bgcolor: 'common.black', backgroundImage: 'none', m: 1, overflow: 'hidden' },
+      paperSx: { bgcolor: 'common.black', backgroundImage: 'none', m: 1, width: 'calc(100% - 16px)', maxWidth: 'calc(100% - 16px)', overflow: 'hidden' },
     })
     .then(() => undefined);
 }
