@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
@@ -14,6 +14,11 @@ import { AuthProvider } from '../core/session/AuthProvider';
 import { LocalStore } from '../core/store/LocalStore';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// The page's chunk (with its pickers) is large; load it once before the clocks of the tests start.
+beforeAll(async () => {
+  await import('./AppointmentPage');
+}, 60_000);
 
 const kunming: Position = { latitude: 25.0406, longitude: 102.7129 };
 const beijing: Position = { latitude: 39.9042, longitude: 116.4074 };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
@@ -14,6 +14,11 @@ import { AuthProvider } from '../core/session/AuthProvider';
 import { OrderProvider } from './OrderProvider';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// The page's chunk (with its pickers) is large; load it once before the clocks of the tests start.
+beforeAll(async () => {
+  await import('./MyOrdersPage');
+}, 60_000);
 
 let requests: string[] = [];
 
