@@ -22,11 +22,10 @@ test.describe('session', () => {
     await page.reload();
     await expectShellOnHome(page);
     await registered;
-    expect(statuses).toEqual([
-      '/api/auth/register-push 401',
-      '/api/auth/refresh 200',
-      '/api/auth/register-push 200',
-    ]);
+    // The home tab's own requests may meet the expired token first; either way
+    // one silent refresh serves them all and the registration goes through.
+    expect(statuses.filter((s) => s.startsWith('/api/auth/refresh'))).toEqual(['/api/auth/refresh 200']);
+    expect(statuses.filter((s) => s.startsWith('/api/auth/register-push')).at(-1)).toBe('/api/auth/register-push 200');
     await expect(page.getByText('登录已过期')).toHaveCount(0);
   });
 
@@ -39,10 +38,12 @@ test.describe('session', () => {
     // Ended elsewhere: the server revokes the refresh token; the access token runs out.
     const refreshToken = await page.evaluate(() => window.localStorage.getItem('taverix-secure.auth_refresh_owner'));
     expect(refreshToken).toBeTruthy();
+    // The app is closed meanwhile: its own tabs must not meet the ended session first.
+    await page.goto('about:blank');
     await request.post('/api/auth/logout', { data: { refreshToken } });
     await page.waitForTimeout(4500);
 
-    await page.reload();
+    await page.goto('/');
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('登录已过期')).toBeVisible();
     await expect(dialog.getByText(/登录状态已失效，请重新登录。/)).toBeVisible();
