@@ -21,6 +21,7 @@ import { refundsModule } from './refunds.ts';
 import { diaryModule } from './diary.ts';
 import { reviewsModule } from './reviews.ts';
 import { filesModule } from './files.ts';
+import { mallModule } from './mall.ts';
 
 /**
  * Every feature module of the local server, one line each; add yours at the
@@ -51,4 +52,5 @@ export const modules = [
   diaryModule,
   reviewsModule,
   filesModule,
+  mallModule,
 ] as const satisfies readonly AnyModule[];

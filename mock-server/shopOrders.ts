@@ -129,6 +129,23 @@ export const shopOrdersModule = defineModule({
       return ok(paged(own, pageQuery(url)));
     }),
 
+    authed('get', '/api/shop-orders/project/:id', ({ user, params }) =>
+      ok(t().shopOrders.filter((o) => o.project_id === params.id && o.user_id === user.id).sort((a, b) => b.created_at.localeCompare(a.created_at))),
+    ),
+
+    authed('get', '/api/shop-orders/:id', ({ user, params }) => {
+      const shop = t().shopOrders.find((o) => o.id === params.id && o.user_id === user.id);
+      return shop ? ok(shop) : fail(404, '订单不存在');
+    }),
+
+    authed('put', '/api/shop-orders/:id/cancel', ({ user, params }) => {
+      const shop = t().shopOrders.find((o) => o.id === params.id && o.user_id === user.id);
+      if (!shop) return fail(404, '订单不存在');
+      if (shop.status !== 'pending' && shop.status !== 'paid') return fail(400, '当前状态不可取消');
+      shop.status = 'cancelled';
+      return ok(null, '已取消');
+    }),
+
     authed('put', '/api/shop-orders/:id/confirm-receipt', ({ user, params }) => {
       const shop = t().shopOrders.find((o) => o.id === params.id && o.user_id === user.id);
       if (!shop) return fail(404, '订单不存在');
