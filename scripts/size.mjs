@@ -39,3 +39,19 @@ for (const file of files) {
 }
 console.log(rows.join('\n'));
 console.log(`Start page JavaScript: ${(gz / 1024).toFixed(1)} KB gzip (${(raw / 1024).toFixed(1)} KB raw), ${rows.length} files`);
+
+// The drawing viewer's own load: its page chunk, pdf.js and the worker, none of which the start page may pull in.
+const pdfKeys = Object.keys(manifest).filter((key) => /PdfViewerPage\.tsx$|pdfjsRenderer\.ts$|pdf\.worker/.test(key));
+const pdfFiles = new Set();
+for (const key of pdfKeys) {
+  pdfFiles.add(manifest[key].file);
+  for (const child of manifest[key].imports ?? []) if (!files.has(manifest[child]?.file)) pdfFiles.add(manifest[child]?.file);
+}
+let pdfGz = 0;
+for (const file of pdfFiles) {
+  if (!file || !/\.m?js$/.test(file)) continue;
+  if (files.has(file)) console.log(`  warning: ${file} loads with the start page`);
+  pdfGz += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+}
+const leaked = [...files].filter((file) => /pdf/i.test(file));
+console.log(`PDF viewer JavaScript: ${(pdfGz / 1024).toFixed(1)} KB gzip, loaded only with the viewer${leaked.length ? ` (but the start page loads ${leaked.join(', ')})` : ''}`);
