@@ -12,8 +12,12 @@ async function signIn(page: Page, { dark = false } = {}) {
 async function openOrders(page: Page, options: { dark?: boolean } = {}) {
   await signIn(page, options);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '订单' }).click();
-  await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
+  await expect(ordersTab(page).getByRole('heading', { name: '我的订单' })).toBeVisible();
 }
+
+const ordersTab = (page: Page) => page.locator('.shell-tab[data-tab="订单"]');
+const constructionCard = (page: Page, title: string) => ordersTab(page).locator('.construction-card', { hasText: title });
+const callCard = (page: Page, title: string) => ordersTab(page).locator('.call-card', { hasText: title });
 
 async function hook(page: Page, name: 'openProgress' | 'openReviews') {
   await page.evaluate((n) => (window as unknown as { __taverixE2e: Record<string, () => void> }).__taverixE2e[n](), name);
@@ -23,12 +27,12 @@ test.describe('construction-order detail', () => {
   test('the working order shows its diary with a relative photo and opens its PDF drawing on the app origin', async ({ page, baseURL }) => {
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
-    await openOrders(page);
-    await page.getByText('正义路61号 全屋翻新').click();
+    await openOrders(page, { dark: true });
+    await constructionCard(page, '正义路61号 全屋翻新').click();
     const detail = topPage(page);
     await expect(detail.getByRole('heading', { name: '正义路61号 全屋翻新' })).toBeVisible();
     await expect(detail.getByText('施工中').first()).toBeVisible();
-    await page.screenshot({ path: 'test-results/order-detail-top.png' });
+    await page.screenshot({ path: 'test-results/order-detail-top-dark.png' });
     await expect(detail.getByText('退款申请已被拒绝')).toBeVisible();
     const diary = detail.getByTestId('diary-section');
     await expect(diary.getByText('已标记异常')).toBeVisible();
@@ -38,7 +42,7 @@ test.describe('construction-order detail', () => {
     await relative.scrollIntoViewIfNeeded();
     await expect.poll(() => relative.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect(detail.getByTestId('survey-report')).toBeVisible();
-    await page.screenshot({ path: 'test-results/order-detail-diary.png' });
+    await page.screenshot({ path: 'test-results/order-detail-diary-dark.png' });
 
     requests.length = 0;
     await diary.getByRole('button', { name: '水电图·水电点位' }).click();
@@ -53,7 +57,7 @@ test.describe('construction-order detail', () => {
 
   test('waiting for acceptance: the server refuses an over-large refund, takes a valid one, then the owner accepts', async ({ page }) => {
     await openOrders(page);
-    await page.getByText('滨江花园 厨卫改造').click();
+    await constructionCard(page, '滨江花园 厨卫改造').click();
     const detail = topPage(page);
     await expect(detail.getByText('等待您验收')).toBeVisible();
     const askRefund = async (amount: string) => {
@@ -75,29 +79,27 @@ test.describe('construction-order detail', () => {
     await detail.getByRole('button', { name: '验收通过' }).click();
     await page.getByRole('dialog', { name: '验收通过' }).getByRole('button', { name: '验收通过' }).click();
     await expect(page.getByText('验收通过，订单已完成')).toBeVisible();
-    await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
+    await expect(ordersTab(page).getByRole('heading', { name: '我的订单' })).toBeVisible();
   });
 
   test('a pending order cancelled from its detail reads "已取消" after a refresh', async ({ page }) => {
     await openOrders(page);
-    await page.getByText('厨房局部改造').click();
+    await constructionCard(page, '厨房局部改造').click();
     const detail = topPage(page);
     await detail.getByRole('button', { name: '取消订单' }).click();
     await page.getByRole('dialog', { name: '取消订单' }).getByRole('button', { name: '确认取消' }).click();
-    await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
+    await expect(ordersTab(page).getByRole('heading', { name: '我的订单' })).toBeVisible();
     await page.reload();
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '订单' }).click();
-    const card = page.locator('.route-page').last().getByText('厨房局部改造');
-    await expect(card).toBeVisible();
-    await expect(page.locator('.route-page').last().getByText('已取消').first()).toBeVisible();
+    await expect(constructionCard(page, '厨房局部改造')).toContainText('已取消');
   });
 });
 
 test.describe('call-order detail', () => {
   test('quote sheet, survey gallery, the dial dialog and the butler-service purchase that converts the order', async ({ page }) => {
     await openOrders(page, { dark: true });
-    await page.getByRole('tab', { name: '呼叫单' }).click();
-    await page.getByText('管家上门量房').click();
+    await ordersTab(page).getByRole('tab', { name: '呼叫单' }).click();
+    await callCard(page, '管家上门量房').click();
     const detail = topPage(page);
     await expect(detail.getByRole('heading', { name: '呼叫单详情' })).toBeVisible();
     await expect(detail.getByText('报价已确认，购买管家服务后转施工单')).toBeVisible();

@@ -64,7 +64,7 @@ function Entry({ entry }: { entry: JsonObject }) {
       {photos.length > 0 && (
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 100 }}>
           {photos.map((src, i) => (
-            <Box key={`${i}-${src}`} sx={{ border: `1px solid ${colors.divider}`, borderRadius: '8px', flexShrink: 0 }}>
+            <Box key={`${i}-${src}`} sx={{ border: 1, borderColor: 'divider', borderRadius: '8px', flexShrink: 0 }}>
               <CoverImage src={src} width={100} height={100} radius={8} alt={`施工照片 ${i + 1}`} />
             </Box>
           ))}
@@ -83,7 +83,7 @@ function StageCard({ stage, expanded, onToggle }: { stage: JsonObject; expanded:
   return (
     <OrderCard sx={{ p: 0, overflow: 'hidden' }} testId="diary-stage-card">
       <ButtonBase onClick={onToggle} aria-expanded={expanded} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.25, p: 1.5, justifyContent: 'flex-start' }}>
-        <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: has ? tint(colors.success, 30) : colors.photoPlaceholder, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: (t) => (has ? tint(colors.success, 30) : t.palette.mode === 'dark' ? t.palette.tone.subtleFill : colors.photoPlaceholder), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {has ? <CheckCircle sx={{ fontSize: 16, color: colors.success }} /> : <RadioButtonUnchecked sx={{ fontSize: 16, color: colors.neutral }} />}
         </Box>
         <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: 500, color: has ? 'text.primary' : colors.neutral }}>{label}</Typography>

@@ -26,7 +26,7 @@ function DiaryEntry({ entry }: { entry: JsonObject }) {
   return (
     <Box
       data-testid="diary-entry"
-      sx={{ bgcolor: colors.entryFill, borderRadius: '10px', border: `1px solid ${rejected ? colors.stageOrange : colors.divider}`, p: 1.25, display: 'flex', flexDirection: 'column', gap: 0.75 }}
+      sx={{ bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.tone.subtleFill : colors.entryFill), borderRadius: '10px', border: 1, borderColor: rejected ? colors.stageOrange : 'divider', p: 1.25, display: 'flex', flexDirection: 'column', gap: 0.75 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {chip && chip.text !== '' && (
@@ -38,7 +38,7 @@ function DiaryEntry({ entry }: { entry: JsonObject }) {
         )}
         <Typography sx={{ ml: 'auto', fontSize: 11, color: colors.neutral }}>{entryTime(entry)}</Typography>
       </Box>
-      {description !== '' && <Typography sx={{ fontSize: 13, color: colors.entryText }}>{description}</Typography>}
+      {description !== '' && <Typography sx={{ fontSize: 13, color: (t) => (t.palette.mode === 'dark' ? t.palette.tone.secondaryText : colors.entryText) }}>{description}</Typography>}
       {comment !== '' && (
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, color: rejected ? colors.stageOrange : colors.brand }}>
           <ChatBubbleOutlined sx={{ fontSize: 14, mt: '2px' }} />

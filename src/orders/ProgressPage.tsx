@@ -31,7 +31,7 @@ function MilestoneRow({ milestone }: { milestone: Milestone }) {
     <Box sx={{ display: 'flex', gap: 1.25 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 18 }}>
         {milestone.done ? <CheckCircle sx={{ fontSize: 18, color: colors.brand }} /> : <RadioButtonUnchecked sx={{ fontSize: 18, color: colors.textHint }} />}
-        <Box sx={{ width: '1px', height: 28, bgcolor: colors.divider }} />
+        <Box sx={{ width: '1px', height: 28, bgcolor: 'divider' }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 13, fontWeight: 500, color: milestone.done ? 'text.primary' : colors.textSecondary }}>{milestone.name}</Typography>
@@ -80,7 +80,7 @@ function ProjectCard({ project, onDiary, onPhone, onConfirm }: { project: Projec
           variant="determinate"
           value={milestones.length === 0 ? 0 : (done / milestones.length) * 100}
           aria-label="施工进度"
-          sx={{ height: 10, borderRadius: '6px', bgcolor: colors.divider, '& .MuiLinearProgress-bar': { bgcolor: colors.brand, borderRadius: '6px' } }}
+          sx={{ height: 10, borderRadius: '6px', bgcolor: 'divider', '& .MuiLinearProgress-bar': { bgcolor: colors.brand, borderRadius: '6px' } }}
         />
         <Box sx={{ mt: 1.5 }}>
           {milestones.map((m, i) => (
@@ -92,7 +92,7 @@ function ProjectCard({ project, onDiary, onPhone, onConfirm }: { project: Projec
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', py: 0.5 }}>
         {actions.map(({ label, Icon, onClick }, i) => (
           <Fragment key={label}>
-            {i > 0 && <Box sx={{ width: '1px', height: 16, bgcolor: colors.divider }} />}
+            {i > 0 && <Box sx={{ width: '1px', height: 16, bgcolor: 'divider' }} />}
             <Button variant="text" fullWidth={false} startIcon={<Icon />} onClick={onClick} sx={{ fontSize: 13 }}>
               {label}
             </Button>

@@ -139,7 +139,7 @@ function OrderTile({ order, selected, onSelect }: { order: JsonObject; selected:
   return (
     <ButtonBase
       onClick={onSelect}
-      sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', borderRadius: '8px', border: `1px solid ${selected ? colors.brand : colors.divider}`, p: 1, bgcolor: 'background.paper' }}
+      sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', borderRadius: '8px', border: 1, borderColor: selected ? colors.brand : 'divider', p: 1, bgcolor: 'background.paper' }}
     >
       <Radio checked={selected} value={value} tabIndex={-1} slotProps={{ input: { 'aria-label': textForm(order.title) } }} />
       <Box sx={{ minWidth: 0 }}>

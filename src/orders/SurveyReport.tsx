@@ -21,7 +21,7 @@ function Thumbnail({ src, index, onOpen }: { src: string; index: number; onOpen:
   return (
     <ButtonBase onClick={onOpen} aria-label={`现场照片 ${index + 1}`} sx={{ width: 64, height: 64, flexShrink: 0, borderRadius: '6px', overflow: 'hidden' }}>
       {failed ? (
-        <Box sx={{ width: 64, height: 64, bgcolor: colors.photoPlaceholder, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 64, height: 64, bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.tone.subtleFill : colors.photoPlaceholder), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <BrokenImage sx={{ fontSize: 18, color: colors.neutral }} />
         </Box>
       ) : (

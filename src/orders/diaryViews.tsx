@@ -58,7 +58,7 @@ export function CoverImage({ src, width, height, radius, alt = '' }: { src: stri
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <Box sx={{ width, height, borderRadius: `${radius}px`, bgcolor: colors.photoPlaceholder, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box sx={{ width, height, borderRadius: `${radius}px`, bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.tone.subtleFill : colors.photoPlaceholder), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <BrokenImage sx={{ color: colors.neutral }} aria-label="图片加载失败" />
       </Box>
     );
@@ -89,8 +89,8 @@ export function DrawingTile({ drawing, size, onOpen }: { drawing: JsonObject; si
         justifyContent: 'center',
         gap: 0.5,
         p: 0.75,
-        bgcolor: colors.tileFill,
-        border: `1px solid ${colors.divider}`,
+        bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.tone.subtleFill : colors.tileFill),
+        border: 1, borderColor: 'divider',
         borderRadius: large ? '10px' : '8px',
       }}
     >
