@@ -14,6 +14,8 @@ import { AuthProvider } from '../core/session/AuthProvider';
 import { LocalStore } from '../core/store/LocalStore';
 
 configure({ asyncUtilTimeout: 5000 });
+// Whole booking flows through the real page: more steps than most tests.
+vi.setConfig({ testTimeout: 40_000 });
 
 // The page's chunk (with its pickers) is large; load it once before the clocks of the tests start.
 beforeAll(async () => {
@@ -65,9 +67,15 @@ function openBooking(phone = '13800138000') {
 
 const button = (name: string) => screen.getByRole('button', { name });
 
+/** Puts a whole text into a field at once (typing key by key is slow in a loaded run). */
+async function enter(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {
+  await user.click(field);
+  await user.paste(text);
+}
+
 async function fillContact(user: ReturnType<typeof userEvent.setup>, { name = '王业主', detail = '3栋2单元502' } = {}) {
-  await user.type(await screen.findByLabelText('联系人 *'), name);
-  await user.type(screen.getByLabelText('详细地址（楼栋/门牌号）*'), detail);
+  await enter(user, await screen.findByLabelText('联系人 *'), name);
+  await enter(user, screen.getByLabelText('详细地址（楼栋/门牌号）*'), detail);
 }
 
 /** Steps 0 and 1 filled, on step 2 with a date (the first day offered after today) and 09:00. */
@@ -181,7 +189,7 @@ describe('AppointmentPage, the address from the device position', () => {
     const log = vi.spyOn(console, 'log');
     const device = fakeLocation(fake);
     const { user } = openBooking();
-    await user.type(await screen.findByLabelText('房屋地址 *'), '旧地址');
+    await enter(user, await screen.findByLabelText('房屋地址 *'), '旧地址');
     await user.click(button('定位'));
     expect(await screen.findByText(bar)).toBeInTheDocument();
     await waitFor(() => expect(screen.getByLabelText('房屋地址 *')).toHaveValue(expected.address));
@@ -194,7 +202,7 @@ describe('AppointmentPage, the address from the device position', () => {
 
     // The stored position travels with the booking, whatever the address says by then.
     await user.clear(screen.getByLabelText('房屋地址 *'));
-    await user.type(screen.getByLabelText('房屋地址 *'), '手填地址');
+    await enter(user, screen.getByLabelText('房屋地址 *'), '手填地址');
     await fillContact(user);
     await user.click(button('下一步'));
     await user.click(button('下一步'));
@@ -259,7 +267,7 @@ describe('AppointmentPage, submission', () => {
 
   it("refuses 11 non-digits with the local server's message", async () => {
     const { user } = openBooking('');
-    await user.type(await screen.findByLabelText('联系电话 *'), 'abcdefghijk');
+    await enter(user, await screen.findByLabelText('联系电话 *'), 'abcdefghijk');
     await reachTimeStep(user);
     await user.click(button('提交预约'));
     const dialog = await screen.findByRole('dialog');

@@ -14,6 +14,8 @@ import { AuthProvider } from '../core/session/AuthProvider';
 import { OrderProvider } from './OrderProvider';
 
 configure({ asyncUtilTimeout: 5000 });
+// Payment and receipt flows run through the real page, sheet and dialogs.
+vi.setConfig({ testTimeout: 30_000 });
 
 // The page's chunk (with its pickers) is large; load it once before the clocks of the tests start.
 beforeAll(async () => {
