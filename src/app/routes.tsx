@@ -39,7 +39,7 @@ export const ownerPages = {
   OwnerShellPage: lazyPage(() => import('./OwnerShellPage'), 'OwnerShellPage'),
 
   OwnerHomePage: lazyPage(() => import('../home/OwnerHomePage'), 'OwnerHomePage'),
-  MallPage: later('选材中心'),
+  MallPage: lazyPage(() => import('../mall/MallPage'), 'MallPage'),
   MyOrdersPage: lazyPage(() => import('../orders/MyOrdersPage'), 'MyOrdersPage'),
   ProfilePage: lazyPage(() => import('../account/ProfilePage'), 'ProfilePage'),
   ProfileEditPage: lazyPage(() => import('../account/ProfileEditPage'), 'ProfileEditPage'),
