@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { RouteSettings } from '../core/navigation/AppNavigator';
 import { routeNames as R } from '../core/navigation/routeNames';
 import { PageLoading } from '../core/ui/PageFrame';
@@ -16,12 +16,37 @@ function later<P extends object = object>(title: string): ComponentType<P> {
   return LaterPage;
 }
 
-/** A page module's named export, loaded when the page is first opened. */
-function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string) {
-  return lazy(async () => {
-    const module = await load();
-    return { default: module[exportName] as ComponentType<P> };
-  });
+/** A page loaded on demand; `preload` fetches its code ahead of its first opening. */
+export interface LazyPage<P extends object> {
+  (props: P): ReactElement;
+  preload(): Promise<void>;
+}
+
+/**
+ * A page module's named export, loaded when the page is first opened. Once its
+ * code is in, the page renders at once: no fallback, and no Suspense retry
+ * (which React renders in slices and reveals late).
+ */
+function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchPage = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module[exportName] as ComponentType<P>),
+      (error: unknown) => {
+        // A chunk that failed to arrive is asked for again at the next opening.
+        loading = null;
+        throw error;
+      },
+    ));
+  const Deferred = lazy(async () => ({ default: await fetchPage() }));
+  function Page(props: P) {
+    // Chosen once per mount: switching roads later would remount the page.
+    const [Ready] = useState(() => loaded);
+    return Ready ? <Ready {...props} /> : <Deferred {...props} />;
+  }
+  Page.preload = () => fetchPage().then(() => undefined);
+  return Page;
 }
 
 type StandardItem = Record<string, unknown>;
@@ -114,6 +139,14 @@ function diaryArguments(argument: unknown): { orderId: string; title: string } {
 
 function suspended(page: ReactElement): ReactElement {
   return <Suspense fallback={<PageLoading />}>{page}</Suspense>;
+}
+
+/**
+ * The code of what the initial route shows (its chunks are already on their
+ * way with the entry), so the first render draws the login page itself.
+ */
+export function preloadStartPages(): Promise<void> {
+  return Promise.all([ownerPages.PrivacyConsentGate.preload(), ownerPages.LoginPage.preload()]).then(() => undefined);
 }
 
 /** What "/" and "/owner/login" show: the login page under the consent gate. */
