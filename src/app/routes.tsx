@@ -77,7 +77,7 @@ export const ownerPages = {
   CraftsmenPage: lazyPage(() => import('../home/CraftsmenPage'), 'CraftsmenPage'),
   KnowledgePage: lazyPage(() => import('../home/KnowledgePage'), 'KnowledgePage'),
   KnowledgeDetailPage: lazyPage<{ articleId: string }>(() => import('../home/KnowledgePage'), 'KnowledgeDetailPage'),
-  ProductDetailPage: later<{ productId: string }>('商品详情'),
+  ProductDetailPage: lazyPage<{ productId: string }>(() => import('../mall/ProductDetailPage'), 'ProductDetailPage'),
   CartPage: later('购物车'),
   CheckoutPage: later('确认订单'),
   OrderDetailPage: lazyPage<{ order: Order | null }>(() => import('../orders/OrderDetailPage'), 'OrderDetailPage'),

@@ -1,0 +1,78 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { Product, ProductSpec } from '../core/models/Product';
+import { renderApp } from '../test/renderApp';
+import { createAppHolders } from '../app/holders';
+import { MallProvider } from './MallProvider';
+import { CartProvider } from './CartProvider';
+import { carouselImages, descriptionImages, shareText } from './productDetailRules';
+
+const three = new ProductSpec({ name: 'C', images: ['/c1', '/c2', '/c3'] });
+const one = new ProductSpec({ name: 'D', image: '/d1' });
+const product = new Product({
+  id: 'p1', name: 'N', description: 'D', price: 8, originalPrice: 8, stock: 50, imageUrl: '/a', imageUrls: ['/a', '/b'], detailImages: ['/x'],
+  specDetails: [new ProductSpec({ name: 'A', price: 0 }), new ProductSpec({ name: 'B', price: 12.5 }), three, one],
+});
+
+describe('product detail rules', () => {
+  it.each<[string, string[], string[]]>([
+    ['', ['/a', '/b'], ['/x']],
+    ['A', ['/a', '/b'], ['/x']],
+    ['C', ['/c1', '/c2', '/c3'], ['/c2', '/c3']],
+    ['D', ['/d1'], []],
+  ])('spec %j: carousel and description pictures', (spec, carousel, description) => {
+    expect(carouselImages(product, spec)).toEqual(carousel);
+    expect(descriptionImages(product, spec)).toEqual(description);
+  });
+
+  it('has no carousel address for a product without pictures', () => {
+    expect(carouselImages(new Product({ id: 'q' }), '')).toEqual([]);
+  });
+
+  it('writes the share text with the product price and link', () => {
+    expect(shareText(product)).toBe(`【装修】N\nD\n￥8.00\n\n点击查看详情：${window.location.origin}/api/products/p1`);
+  });
+});
+
+function withProducts(...products: Product[]) {
+  const registry = createAppHolders();
+  registry.get(MallProvider).products = products;
+  return registry;
+}
+
+describe('ProductDetailPage', () => {
+  it('chooses the first spec, shows spec prices and parameters, and adds to the cart', async () => {
+    const user = userEvent.setup();
+    const registry = withProducts(product);
+    renderApp({ route: '/owner/mall/product', args: 'p1', registry });
+    expect(await screen.findByTestId('detail-price')).toHaveTextContent('¥8.00');
+    expect(screen.getByTestId('detail-stock')).toHaveAttribute('data-low', 'true');
+    await user.click(screen.getByText('B  ¥12.50', { normalizer: (t) => t }));
+    expect(screen.getByTestId('detail-price')).toHaveTextContent('¥12.50');
+    await user.click(screen.getByRole('tab', { name: '规格参数' }));
+    expect(screen.getByText('A / B ¥12.50 / C / D')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '增加' }));
+    await user.click(screen.getByRole('button', { name: '加入购物车' }));
+    await user.click(screen.getByRole('button', { name: '加入购物车' }));
+    expect(registry.get(CartProvider).items.map((l) => [l.spec, l.quantity])).toEqual([['B', 4]]);
+    expect(screen.getByLabelText('数量')).toHaveValue('2');
+  });
+
+  it('shows the carousel pages of a three-picture spec', async () => {
+    const user = userEvent.setup();
+    renderApp({ route: '/owner/mall/product', args: 'p1', registry: withProducts(product) });
+    await user.click(await screen.findByRole('button', { name: 'C' }));
+    expect(screen.getAllByTestId('carousel-page')).toHaveLength(3);
+    expect(screen.getAllByTestId('description-image')).toHaveLength(2);
+    await user.click(screen.getByRole('button', { name: 'D' }));
+    expect(screen.getByText('暂无详情图')).toBeInTheDocument();
+  });
+
+  it('says which id was not found among how many products', async () => {
+    renderApp({ route: '/owner/mall/product', args: 'zz', registry: withProducts(product) });
+    expect(await screen.findByText('商品未找到')).toBeInTheDocument();
+    expect(screen.getByText('ID: zz')).toBeInTheDocument();
+    expect(screen.getByText('商品数: 1')).toBeInTheDocument();
+  });
+});
