@@ -18,7 +18,6 @@ const colourLiteralsStillToMove = [
   'src/orders/orderStatus.ts',
   'src/app/OwnerShellPage.tsx',
   'src/app/PrivacyConsentGate.tsx',
-  'src/account/AccountCancellationPage.tsx',
   'src/account/LoginPage.tsx',
   'src/account/ProfilePage.tsx',
   'src/account/ForgotPasswordPage.tsx',

@@ -1,11 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import Block from '@mui/icons-material/Block';
@@ -13,95 +10,62 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
+import { useCloseSelf, useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { appNavigatorKey, type AppNavigator, type RouteName } from '../core/navigation/AppNavigator';
 import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
-import { errorMessage } from '../core/api/ApiError';
-import { isJsonObject, present, textForm, type JsonObject } from '../core/models/json';
+import { ApiError, errorMessage } from '../core/api/ApiError';
+import { useLoad } from '../core/state/useLoad';
+import { colors, fontSizes } from '../core/theme/tokens';
+import { showConfirmDialog } from '../core/ui/ConfirmDialog';
+import { LoadView } from '../core/ui/LoadView';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { TextInput } from '../core/ui/TextInput';
-import { GreenAppBar, brandGreen, useAccountMessages } from './accountForm';
+import { useAccountMessages } from './accountForm';
 import { useSmsCountdown } from './smsCountdown';
-import { fetchCancelCheck, submitAccountCancellation } from './cancellationRequests';
+import { CancellationRefused, fetchCancelCheck, submitAccountCancellation } from './cancellationRequests';
 
-const red = '#F44336';
-const dialogPaper = { borderRadius: '16px', border: 'none', outline: 'none' } as const;
+const brandGreen = colors.brand;
+
+const red = colors.failure;
 
 const noticeText =
   '1. 注销立即生效，账号将无法登录、无法找回；\n2. 您的个人信息（手机号、姓名、头像、地址等）将被清除；\n3. 历史订单、评价、资金流水等凭证将按法规匿名保留；\n4. 如账号内仍有未提现余额或进行中的订单，需先处理完毕。';
 
-/** The answer's message as text, or `fallback` when it gives none. */
-function messageOr(answer: JsonObject, fallback: string): string {
-  return (present(answer, 'message') ? textForm(answer.message) : '') || fallback;
-}
-
-/** The server's blockers by their text forms; anything but a list names none. */
-function blockersOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(textForm) : [];
-}
-
 function askToConfirm(navigator: AppNavigator): Promise<boolean | undefined> {
-  return navigator.showDialog<boolean>(
-    (close) => (
-      <>
-        <DialogTitle>确认注销</DialogTitle>
-        <DialogContent>
-          <Typography>注销后账号将立即失效且无法恢复，历史订单与资金凭证按法规保留。确定要注销吗？</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" fullWidth={false} onClick={() => close(false)}>
-            再想想
-          </Button>
-          <Button variant="text" fullWidth={false} onClick={() => close(true)} sx={{ color: red }}>
-            确认注销
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { barrierDismissible: true, paperSx: dialogPaper },
-  );
+  return showConfirmDialog(navigator, {
+    title: '确认注销',
+    content: '注销后账号将立即失效且无法恢复，历史订单与资金凭证按法规保留。确定要注销吗？',
+    confirmText: '确认注销',
+    cancelText: '再想想',
+    destructive: true,
+  });
 }
 
 function showCancelledDialog(navigator: AppNavigator): Promise<unknown> {
-  return navigator.showDialog(
-    (close) => (
-      <>
-        <DialogTitle>账号已注销</DialogTitle>
-        <DialogContent>
-          <Typography>您的账号已注销，感谢您的使用。如需再次使用请重新注册。</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" fullWidth={false} onClick={() => close()}>
-            完成
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { barrierDismissible: false, paperSx: dialogPaper },
-  );
+  return showConfirmDialog(navigator, {
+    title: '账号已注销',
+    content: '您的账号已注销，感谢您的使用。如需再次使用请重新注册。',
+    confirmText: '完成',
+    cancelText: null,
+    barrierDismissible: false,
+  });
+}
+
+/** The check's failure: the server's refusal as it words it, anything else after "网络错误: ". */
+function checkFailureText(error: unknown): string {
+  return error instanceof ApiError ? error.message : `网络错误: ${errorMessage(error)}`;
 }
 
 function Busy({ size }: { size?: number }) {
   return size ? (
-    <CircularProgress size={size} thickness={(2 / size) * 44} sx={{ color: '#FFFFFF' }} />
+    <CircularProgress size={size} thickness={(2 / size) * 44} sx={{ color: colors.white }} />
   ) : (
     <CircularProgress sx={{ color: brandGreen }} />
   );
 }
 
-function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-      <ErrorOutlineOutlined sx={{ fontSize: 48, color: '#FF5252' }} />
-      <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{text}</Typography>
-      <Button variant="contained" fullWidth={false} onClick={onRetry}>
-        重试
-      </Button>
-    </Box>
-  );
-}
-
-function BlockersView({ blockers, onRecheck }: { blockers: string[]; onRecheck: () => void }) {
+function BlockersView({ blockers, onRecheck }: { blockers: readonly string[]; onRecheck: () => void }) {
   return (
     <>
       <Box sx={{ bgcolor: 'rgba(244, 67, 54, 0.0706)', border: '1px solid rgba(244, 67, 54, 0.2353)', borderRadius: '12px', p: 2 }}>
@@ -118,7 +82,7 @@ function BlockersView({ blockers, onRecheck }: { blockers: string[]; onRecheck: 
           </Typography>
         ))}
       </Box>
-      <Typography sx={{ fontSize: 13, color: '#666666' }}>处理完以上事项后，返回本页重新校验即可注销。</Typography>
+      <Typography sx={{ fontSize: fontSizes.small, color: 'tone.secondaryText' }}>处理完以上事项后，返回本页重新校验即可注销。</Typography>
       <Button variant="outlined" fullWidth onClick={onRecheck} sx={{ height: 48 }}>
         重新校验
       </Button>
@@ -137,11 +101,9 @@ export function AccountCancellationPage({ loginRoute = '/owner/login' }: { login
   const auth = useHolderOnce(AuthProvider);
   const { fail, info } = useAccountMessages();
 
-  const [loading, setLoading] = useState(true);
-  const [canCancel, setCanCancel] = useState(false);
-  const [blockers, setBlockers] = useState<string[]>([]);
-  const [phone, setPhone] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const closeSelf = useCloseSelf();
+  const load = useLoad(fetchCancelCheck);
+  const phone = load.data?.phone ?? '';
   const [code, setCode] = useState('');
   const [reason, setReason] = useState('');
   const [consent, setConsent] = useState(false);
@@ -156,32 +118,6 @@ export function AccountCancellationPage({ loginRoute = '/owner/login' }: { login
     if (failure) fail(text);
     else info(text);
   };
-
-  const loadCancelCheck = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await fetchCancelCheck();
-      if (!isShown()) return;
-      setLoading(false);
-      if (answer.code === 200) {
-        const data = isJsonObject(answer.data) ? answer.data : {};
-        setCanCancel(data.canCancel === true);
-        setBlockers(blockersOf(data.blockers));
-        setPhone(present(data, 'phone') ? textForm(data.phone) : '');
-      } else {
-        setError(messageOr(answer, '加载失败'));
-      }
-    } catch (failure) {
-      if (!isShown()) return;
-      setLoading(false);
-      setError(`网络错误: ${errorMessage(failure)}`);
-    }
-  }, [isShown]);
-
-  useEffect(() => {
-    void loadCancelCheck();
-  }, [loadCancelCheck]);
 
   const sendCode = async () => {
     // Without an account phone there is nobody to send a code to.
@@ -226,27 +162,20 @@ export function AccountCancellationPage({ loginRoute = '/owner/login' }: { login
     const confirmed = await askToConfirm(navigator);
     if (confirmed !== true || !isShown()) return;
     setSubmitting(true);
-    let answer: JsonObject;
     try {
-      answer = await submitAccountCancellation(trimmedCode, reason.trim());
+      await submitAccountCancellation(trimmedCode, reason.trim());
     } catch (failure) {
       if (!isShown()) return;
       setSubmitting(false);
-      showMessage(`网络错误: ${errorMessage(failure)}`);
+      if (failure instanceof CancellationRefused) {
+        const blockers = failure.blockers;
+        load.setData((check) => ({ ...check, canCancel: false, blockers }));
+      }
+      showMessage(failure instanceof ApiError ? failure.message : `网络错误: ${errorMessage(failure)}`);
       return;
     }
-    if (answer.code === 200) {
-      if (isShown()) setSubmitting(false);
-      await finishCancellation();
-      return;
-    }
-    if (!isShown()) return;
-    setSubmitting(false);
-    if (isJsonObject(answer.data) && Array.isArray(answer.data.blockers)) {
-      setBlockers(blockersOf(answer.data.blockers));
-      setCanCancel(false);
-    }
-    showMessage(messageOr(answer, '注销失败'));
+    if (isShown()) setSubmitting(false);
+    await finishCancellation();
   };
 
   const form = (
@@ -317,41 +246,37 @@ export function AccountCancellationPage({ loginRoute = '/owner/login' }: { login
         onClick={() => void submitCancellation()}
         aria-label="确认注销账号"
         aria-busy={submitting || undefined}
-        sx={{ height: 48, bgcolor: red, color: '#FFFFFF', '&.Mui-disabled': { bgcolor: red, color: '#FFFFFF' } }}
+        sx={{ height: 48, bgcolor: red, color: colors.white, '&.Mui-disabled': { bgcolor: red, color: colors.white } }}
       >
         {submitting ? <Busy size={20} /> : '确认注销账号'}
       </Button>
       <Box sx={{ textAlign: 'center' }}>
-        <Button variant="text" fullWidth={false} onClick={() => navigator.pop()}>
+        <Button variant="text" fullWidth={false} onClick={() => closeSelf()}>
           暂不注销
         </Button>
       </Box>
     </>
   );
 
-  let body;
-  if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Busy />
-      </Box>
-    );
-  } else if (error !== null) {
-    body = <ErrorView text={error} onRetry={() => void loadCancelCheck()} />;
-  } else {
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', p: 2, gap: 2 }}>
-          {canCancel ? form : <BlockersView blockers={blockers} onRecheck={() => void loadCancelCheck()} />}
-        </Box>
-      </Box>
-    );
-  }
-
   return (
-    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <GreenAppBar title="注销账号" />
-      {body}
-    </Box>
+    <ScreenFrame title="注销账号" bar="form" background="paper">
+      <LoadView
+        load={load}
+        keepDataOnFailure={false}
+        loading={
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Busy />
+          </Box>
+        }
+        failedText={checkFailureText}
+        failedIcon={<ErrorOutlineOutlined sx={{ color: colors.price }} />}
+      >
+        {(check) => (
+          <Box sx={{ display: 'flex', flexDirection: 'column', p: 2, gap: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+            {check.canCancel ? form : <BlockersView blockers={check.blockers} onRecheck={() => void load.reload()} />}
+          </Box>
+        )}
+      </LoadView>
+    </ScreenFrame>
   );
 }
