@@ -25,7 +25,6 @@ const colourLiteralsStillToMove = [
   'src/account/ProfileEditPage.tsx',
   'src/account/VersionChip.tsx',
   'src/account/RegisterPage.tsx',
-  'src/payments/PaymentRecordsPage.tsx',
   'src/payments/payWithSheet.tsx',
   'src/core/ui/AppErrorView.tsx',
   'src/core/ui/QuantityStepper.tsx',

@@ -1,13 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { grey } from '@mui/material/colors';
 import AccessTime from '@mui/icons-material/AccessTime';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import HourglassTop from '@mui/icons-material/HourglassTop';
@@ -22,19 +18,21 @@ import { useMessenger } from '../core/navigation/useMessenger';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { useHolder, useHolderOnce } from '../core/state/registry';
 import { cardDecoration, decorationSx } from '../core/ui/CardStyles';
-import { confirmCancelText } from '../core/ui/ConfirmDialog';
-import { PageAppBar } from '../core/ui/PageAppBar';
-import { PageLoading } from '../core/ui/PageFrame';
+import { showConfirmDialog } from '../core/ui/ConfirmDialog';
+import { LoadingState } from '../core/ui/LoadView';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { useLoad } from '../core/state/useLoad';
+import { colors, fontSizes } from '../core/theme/tokens';
 import { OrderProvider } from '../orders/OrderProvider';
 import { PaymentProvider } from './PaymentProvider';
 import { payWithSheet, usePayContext } from './payWithSheet';
 
 export const paymentRecordsTitle = '支付中心';
 
-const accent = '#07C160';
-const orange = '#FF9800';
-const blue = '#2196F3';
-const red = '#F44336';
+const accent = colors.brand;
+const orange = colors.warning;
+const blue = colors.info;
+const red = colors.failure;
 
 interface StatusLook {
   color: string;
@@ -52,7 +50,7 @@ export function paymentStatusLook(status: string): StatusLook {
     case 'confirmed':
       return { color: accent, text: '已到账', Icon: CheckCircle };
     default:
-      return { color: grey[500], text: status, Icon: InfoOutlined };
+      return { color: colors.neutral, text: status, Icon: InfoOutlined };
   }
 }
 
@@ -69,23 +67,12 @@ export function adjustmentLines(items: readonly JsonObject[]): string[] {
     });
 }
 
-function ConfirmArrivalDialog({ payment, onCancel, onConfirm }: { payment: PaymentRecord; onCancel: () => void; onConfirm: () => void }) {
+function confirmArrivalContent(payment: PaymentRecord) {
   return (
     <>
-      <DialogTitle>确认到账</DialogTitle>
-      <DialogContent>
-        <Typography>{`确认「${payment.workItem}」款项已到工匠账户？`}</Typography>
-        <Typography sx={{ mt: 1.5, fontSize: 24, fontWeight: 700, color: accent }}>{money(payment.originalAmount)}</Typography>
-        <Typography sx={{ mt: 1, fontSize: 13, color: grey[600] }}>确认后工匠方可提现</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={onCancel} sx={{ color: grey[500] }}>
-          {confirmCancelText}
-        </Button>
-        <Button variant="contained" onClick={onConfirm} sx={{ bgcolor: accent, color: '#FFFFFF' }}>
-          确认
-        </Button>
-      </DialogActions>
+      <Typography>{`确认「${payment.workItem}」款项已到工匠账户？`}</Typography>
+      <Typography sx={{ mt: 1.5, fontSize: fontSizes.headline, fontWeight: 700, color: accent }}>{money(payment.originalAmount)}</Typography>
+      <Typography sx={{ mt: 1, fontSize: fontSizes.small, color: 'tone.secondaryText' }}>确认后工匠方可提现</Typography>
     </>
   );
 }
@@ -98,7 +85,7 @@ function PaymentItemRow({ payment, onPay, onConfirm }: { payment: PaymentRecord;
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 500 }}>{payment.workItem}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.75, mt: 0.5 }}>
-          <Typography sx={{ fontSize: 12, color: grey[600] }}>工匠端 {money(payment.originalAmount)}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'tone.secondaryText' }}>工匠端 {money(payment.originalAmount)}</Typography>
           <Box component="span" sx={{ px: 0.5, borderRadius: '4px', fontSize: 10, lineHeight: '16px', color: red, bgcolor: 'rgba(244, 67, 54, 0.1)' }}>
             +5%平台服务费
           </Box>
@@ -113,7 +100,7 @@ function PaymentItemRow({ payment, onPay, onConfirm }: { payment: PaymentRecord;
         <Typography sx={{ fontSize: 16, fontWeight: 700, color: red }}>{money(payment.ownerPayable)}</Typography>
         <Typography sx={{ fontSize: 12, color: look.color }}>{look.text}</Typography>
         {payment.status === 'pending' && (
-          <Button size="small" variant="contained" onClick={onPay} sx={{ bgcolor: accent, color: '#FFFFFF', minWidth: 0, px: 1.5 }}>
+          <Button size="small" variant="contained" onClick={onPay} sx={{ bgcolor: accent, color: colors.white, minWidth: 0, px: 1.5 }}>
             去支付
           </Button>
         )}
@@ -151,10 +138,10 @@ function OrderCard({
           {order.type === 'construction' ? '施工中' : '呼叫单'}
         </Box>
       </Box>
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: grey[600] }}>{order.address}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 13, color: 'tone.secondaryText' }}>{order.address}</Typography>
       {items.length === 0 ? (
-        <Box sx={{ mt: 1.5, py: 2, borderRadius: '8px', bgcolor: grey[100], textAlign: 'center' }}>
-          <Typography sx={{ fontSize: 13, color: grey[500] }}>暂无支付项目</Typography>
+        <Box sx={{ mt: 1.5, py: 2, borderRadius: '8px', bgcolor: 'tone.subtleFill', textAlign: 'center' }}>
+          <Typography sx={{ fontSize: fontSizes.small, color: 'tone.hintText' }}>暂无支付项目</Typography>
         </Box>
       ) : (
         <Box sx={{ mt: 0.5 }}>
@@ -165,11 +152,11 @@ function OrderCard({
       )}
       <Divider sx={{ my: 1.5 }} />
       <Box className="payment-totals" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 14 }}>
-        <Typography component="span" sx={{ fontSize: 13, color: grey[600] }}>已付: </Typography>
+        <Typography component="span" sx={{ fontSize: 13, color: 'tone.secondaryText' }}>已付: </Typography>
         <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: accent }}>{money(payments.paidTotalForOrder(order.id))}</Typography>
         {pendingTotal > 0 && (
           <>
-            <Typography component="span" sx={{ ml: 2, fontSize: 13, color: grey[600] }}>待付: </Typography>
+            <Typography component="span" sx={{ ml: 2, fontSize: 13, color: 'tone.secondaryText' }}>待付: </Typography>
             <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: orange }}>{money(pendingTotal)}</Typography>
           </>
         )}
@@ -187,27 +174,17 @@ export function PaymentRecordsPage() {
   const messenger = useMessenger();
   const isShown = useIsShown();
   const payContext = usePayContext();
-  const [userId, setUserId] = useState('');
   // Until the orders are there, "暂无订单" would only be a guess.
-  const [ordersReady, setOrdersReady] = useState(false);
-  const loaded = useRef(false);
-
-  const loadRecords = useCallback(async () => {
+  const load = useLoad(async () => {
     let id = auth.user?.id ?? '';
     if (orders.orders.length === 0) await orders.loadOrders();
-    if (!isShown()) return;
     // A session without an id: the server lists only the signed-in homeowner's orders, so their owner is this user.
     if (id === '') id = orders.orders.find((order) => order.userId !== '')?.userId ?? '';
-    setUserId(id);
-    setOrdersReady(true);
     if (id !== '') await payments.loadPayments(id);
-  }, [auth, orders, payments, isShown]);
-
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    void loadRecords();
-  }, [loadRecords]);
+    return id;
+  });
+  const userId = load.data ?? '';
+  const loadRecords = load.reload;
 
   const payItem = async (payment: PaymentRecord) => {
     if (payment.id === '') return;
@@ -218,7 +195,7 @@ export function PaymentRecordsPage() {
   const confirmArrival = async (payment: PaymentRecord) => {
     try {
       await payments.confirmPayment(payment.id);
-      if (isShown()) messenger.show('已确认到账', { duration: 4000, color: '#4CAF50' });
+      if (isShown()) messenger.show('已确认到账', { duration: 4000, color: colors.success });
     } catch (error) {
       if (isShown()) messenger.show(`操作失败：${errorMessage(error)}`, { duration: 4000, color: red });
     }
@@ -232,10 +209,7 @@ export function PaymentRecordsPage() {
     if (confirming.current.has(payment.id)) return;
     confirming.current.add(payment.id);
     try {
-      const confirmed = await navigator.showDialog<boolean>(
-        (close) => <ConfirmArrivalDialog payment={payment} onCancel={() => close(false)} onConfirm={() => close(true)} />,
-        { barrierDismissible: true, paperSx: { borderRadius: '16px' } },
-      );
+      const confirmed = await showConfirmDialog(navigator, { title: '确认到账', content: confirmArrivalContent(payment), confirmText: '确认' });
       if (confirmed === true && isShown()) await confirmArrival(payment);
     } finally {
       confirming.current.delete(payment.id);
@@ -245,17 +219,17 @@ export function PaymentRecordsPage() {
   const ownOrders = orders.orders.filter((order) => order.userId === userId);
 
   let body;
-  if (!ordersReady || payments.loading) {
-    body = <PageLoading />;
+  if (load.data === undefined || payments.loading) {
+    body = <LoadingState />;
   } else if (ownOrders.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: grey[500] }}>暂无订单</Typography>
+        <Typography sx={{ color: 'tone.hintText' }}>暂无订单</Typography>
       </Box>
     );
   } else {
     body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
+      <Box sx={{ p: 1.5 }}>
         {ownOrders.map((order, i) => (
           <OrderCard
             key={`${order.id}-${i}`}
@@ -270,9 +244,6 @@ export function PaymentRecordsPage() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
-      <PageAppBar title={paymentRecordsTitle} />
-      {body}
-    </Box>
+    <ScreenFrame title={paymentRecordsTitle}>{body}</ScreenFrame>
   );
 }
