@@ -2,9 +2,6 @@ import { useState, type ComponentType } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -36,6 +33,7 @@ import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
 import type { AppNavigator, RouteName } from '../core/navigation/AppNavigator';
 import { routeNames } from '../core/navigation/routeNames';
 import { useNavigator } from '../core/navigation/NavigatorView';
+import { showConfirmDialog } from '../core/ui/ConfirmDialog';
 import { useCloseOnBack } from '../core/navigation/useCloseOnBack';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { useHolder } from '../core/state/registry';
@@ -166,7 +164,7 @@ function ServiceMenu() {
     <Box sx={{ ...decorationSx(cardDecoration(theme)), overflow: 'hidden' }}>
       <List disablePadding>
         {rows.map((row, i) => (
-          <Box key={row.title}>
+          <Box component="li" key={row.title} sx={{ listStyle: 'none' }}>
             {i > 0 && <Divider sx={{ ml: '56px' }} />}
             <SettingsRowView row={row} />
           </Box>
@@ -176,54 +174,21 @@ function ServiceMenu() {
   );
 }
 
-function LogoutDialog({ onLogout }: { onLogout: () => void }) {
-  const navigator = useNavigator();
-  return (
-    <>
-      <DialogTitle>确认退出</DialogTitle>
-      <DialogContent>
-        <Typography>确定要退出登录吗？</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" fullWidth={false} onClick={() => closeTopRoute(navigator)}>
-          取消
-        </Button>
-        <Button
-          variant="contained"
-          fullWidth={false}
-          onClick={onLogout}
-          sx={{ bgcolor: red, color: '#FFFFFF', '&:hover': { bgcolor: red } }}
-        >
-          退出
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 function LogoutButton() {
   const auth = useHolder(AuthProvider);
   const navigator = useNavigator();
-  const openDialog = () => {
-    void navigator.showDialog<void>(
-      (close) => (
-        <LogoutDialog
-          onLogout={() => {
-            close();
-            // The session is forgotten at once; its revocation finishes in the background.
-            void auth.logout();
-            void navigator.replaceAllNamed(loginRoute);
-          }}
-        />
-      ),
-      { barrierDismissible: true },
-    );
+  const openDialog = async () => {
+    const confirmed = await showConfirmDialog(navigator, { title: '确认退出', content: '确定要退出登录吗？', confirmText: '退出', destructive: true });
+    if (confirmed !== true) return;
+    // The session is forgotten at once; its revocation finishes in the background.
+    void auth.logout();
+    void navigator.replaceAllNamed(loginRoute);
   };
   return (
     <Button
       variant="outlined"
       fullWidth
-      onClick={openDialog}
+      onClick={() => void openDialog()}
       sx={{
         fontSize: 15,
         color: red,
@@ -253,6 +218,7 @@ function ThemeCard() {
   return (
     <Box sx={{ ...decorationSx(cardDecoration(theme)), overflow: 'hidden' }}>
       <ListItem
+        component="div"
         secondaryAction={
           <IconButton edge="end" aria-label="主题设置" onClick={(e) => setAnchor(e.currentTarget)}>
             <ChevronRight sx={chevronSx(theme)} />
