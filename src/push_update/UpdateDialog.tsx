@@ -11,6 +11,7 @@ import { appLifecycle } from '../core/platform/appLifecycle';
 import { platformFiles } from '../core/platform/files';
 import { nativeHost } from '../core/platform/host';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
+import { showConfirmDialog } from '../core/ui/ConfirmDialog';
 import { buildUpdatePackagePath, checkDownloadStall, fetchPackageLength, prepareUpdatePackageFile, updatePackageDirectory } from './updateDownload';
 
 /** What the version answer offers. */
@@ -180,7 +181,11 @@ export class UpdateDialogState extends ChangeNotifier implements StateFields {
       return;
     }
     if (!this.shown) return;
-    const answer = await this.navigator.showDialog<boolean>((close) => <InstallPermissionDialog close={close} />, { barrierDismissible: true });
+    const answer = await showConfirmDialog(this.navigator, {
+      title: '需要安装权限',
+      content: '首次安装需要允许「安装未知应用」。点击"去设置"开启后会自动继续安装。',
+      confirmText: '去设置',
+    });
     if (answer !== true) {
       this.update({ statusText: status.declined });
       return;
@@ -218,21 +223,6 @@ export class UpdateDialogState extends ChangeNotifier implements StateFields {
 }
 
 // ---- views ---------------------------------------------------------------------
-
-function InstallPermissionDialog({ close }: { close: (answer?: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle>需要安装权限</DialogTitle>
-      <DialogContent>
-        <Typography>首次安装需要允许「安装未知应用」。点击"去设置"开启后会自动继续安装。</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>取消</Button>
-        <Button onClick={() => close(true)}>去设置</Button>
-      </DialogActions>
-    </>
-  );
-}
 
 function UpdateDialogView({ dialog, state }: { dialog: UpdateDialog; state: UpdateDialogState }) {
   const subscribe = useCallback(
