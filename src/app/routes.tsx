@@ -78,7 +78,7 @@ export const ownerPages = {
   KnowledgePage: lazyPage(() => import('../home/KnowledgePage'), 'KnowledgePage'),
   KnowledgeDetailPage: lazyPage<{ articleId: string }>(() => import('../home/KnowledgePage'), 'KnowledgeDetailPage'),
   ProductDetailPage: lazyPage<{ productId: string }>(() => import('../mall/ProductDetailPage'), 'ProductDetailPage'),
-  CartPage: later('购物车'),
+  CartPage: lazyPage(() => import('../mall/CartPage'), 'CartPage'),
   CheckoutPage: later('确认订单'),
   OrderDetailPage: lazyPage<{ order: Order | null }>(() => import('../orders/OrderDetailPage'), 'OrderDetailPage'),
   CallOrderDetailPage: lazyPage<{ order: Order | null }>(() => import('../orders/CallOrderDetailPage'), 'CallOrderDetailPage'),
