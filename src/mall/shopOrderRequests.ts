@@ -20,3 +20,22 @@ export async function fetchShopOrders(): Promise<unknown[]> {
 export async function confirmShopOrderReceipt(id: string): Promise<JsonObject> {
   return extractMap(await ApiClient.putJson(apiPath`/api/shop-orders/${id}/confirm-receipt`));
 }
+
+/** One shop order; the id travels as one path segment. */
+export async function fetchShopOrder(id: string): Promise<ShopOrder> {
+  return extractMap(await ApiClient.getJson(apiPath`/api/shop-orders/${id}`));
+}
+
+/** The shop orders of one construction order (site). */
+export async function fetchProjectShopOrders(orderId: string): Promise<unknown[]> {
+  return extractList(await ApiClient.getJson(apiPath`/api/shop-orders/project/${orderId}`));
+}
+
+export async function cancelShopOrder(id: string): Promise<JsonObject> {
+  return extractMap(await ApiClient.putJson(apiPath`/api/shop-orders/${id}/cancel`));
+}
+
+/** Creates a shop order from the checkout's body; the answer is the created order. */
+export async function createShopOrder(body: JsonObject): Promise<ShopOrder> {
+  return extractMap(await ApiClient.postJson('/api/shop-orders', body));
+}
