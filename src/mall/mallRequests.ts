@@ -1,5 +1,4 @@
-import { ApiClient, extractList } from '../core/api/ApiClient';
-import type { QueryParams } from '../core/api/ApiClient';
+import { ApiClient, extractList, type QueryParams } from '../core/api/lazyApiClient';
 import { isSuccessEnvelope } from '../core/api/envelope';
 
 /** The first page (up to 200) of the catalogue, for one city or for none, as the server's JSON values. */

@@ -1,4 +1,4 @@
-import { ApiClient, extractList, type QueryParams } from '../core/api/ApiClient';
+import { ApiClient, extractList, type QueryParams } from '../core/api/lazyApiClient';
 import { apiPath } from '../core/api/apiPath';
 
 export interface FetchOrdersOptions {

@@ -1,4 +1,4 @@
-import { ApiClient, extractList, type JsonObject } from '../core/api/ApiClient';
+import { ApiClient, extractList, type JsonObject } from '../core/api/lazyApiClient';
 import { apiPath } from '../core/api/apiPath';
 
 /** The pay method the app offers; WeChat Pay is shown but not open yet. */

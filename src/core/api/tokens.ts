@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { roleForFlavor } from '../flavor';
 import { isJsonObject, textForm } from '../models/json';
 import { enqueueSessionWrite } from '../session/sessionWrites';
@@ -7,7 +7,6 @@ import { TokenStore } from '../session/TokenStore';
 import { errorText } from './ApiError';
 import { clearLastAutoUpdateCheckAt } from './autoUpdateCheck';
 import { apiBaseUrl } from './config';
-import { createTransport } from './transport';
 import { registerTestReset } from '../testReset';
 
 // The session's tokens and their silent renewal. One copy per process.
@@ -126,8 +125,11 @@ async function runRefresh(): Promise<RefreshOutcome> {
   if (!presented) return 'refused';
   const keys = sessionKeys(roleForFlavor());
   let response: AxiosResponse;
+  // axios loads with the first request, not with the start page that restores the tokens.
+  let transport: typeof import('./transport') | null = null;
   try {
-    refreshClient ??= createTransport({
+    transport = await import('./transport');
+    refreshClient ??= transport.createTransport({
       timeout: refreshTimeoutMs,
       validateStatus: (status) => (status >= 200 && status < 300) || isRefusalStatus(status),
     });
@@ -139,7 +141,7 @@ async function runRefresh(): Promise<RefreshOutcome> {
   } catch (error) {
     console.log(`[Api] refresh token failed: ${errorText(error)}`);
     // Another 4xx is the server's word; no status, a time-out or a 5xx is none.
-    const status = isAxiosError(error) ? error.response?.status : undefined;
+    const status = transport?.isAxiosError(error) ? error.response?.status : undefined;
     return status !== undefined && status < 500 ? 'refused' : 'unavailable';
   }
   // A logout or a new login while the refresh ran owns the session now: the

@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import axios, { isAxiosError, type AxiosAdapter, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 
 /**
  * How the app's requests travel, decided here and nowhere else.
@@ -20,3 +20,5 @@ const viaXhr: AxiosAdapter = (config) => {
 export function createTransport(defaults: CreateAxiosDefaults = {}): AxiosInstance {
   return axios.create({ ...defaults, adapter: viaXhr });
 }
+
+export { isAxiosError };

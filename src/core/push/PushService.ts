@@ -1,4 +1,4 @@
-import { ApiClient, extractList } from '../api/ApiClient';
+import { ApiClient, extractList } from '../api/lazyApiClient';
 import { ApiError, errorText } from '../api/ApiError';
 import { apiPath } from '../api/apiPath';
 import { currentFlavor, currentRole, roleForFlavor } from '../flavor';

@@ -1,4 +1,4 @@
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient } from '../api/lazyApiClient';
 import { errorMessage, errorText } from '../api/ApiError';
 import { roleLabel, User } from '../models/User';
 import { PushService } from '../push/PushService';

@@ -1,4 +1,4 @@
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient } from '../api/lazyApiClient';
 import { isJsonObject, present, textForm, type JsonObject } from '../models/json';
 import { userAfterProfileUpdate, userFromLogin, userFromRegistration, type User } from '../models/User';
 import {

@@ -1,4 +1,4 @@
-import { ApiClient, createBareClient } from '../api/ApiClient';
+import { ApiClient, createBareClient } from '../api/lazyApiClient';
 import { errorText } from '../api/ApiError';
 import { apiBaseUrl } from '../api/config';
 import { isJsonObject, present, textForm, type JsonObject } from '../models/json';
@@ -86,7 +86,7 @@ const revokeTimeoutMs = 8000;
 /** Tells the server to revoke a refresh token; failures are only logged. */
 export async function revokeRefreshToken(refreshToken: string): Promise<void> {
   try {
-    const client = createBareClient({ timeoutMs: revokeTimeoutMs });
+    const client = await createBareClient({ timeoutMs: revokeTimeoutMs });
     await client.post(
       `${apiBaseUrl()}/api/auth/logout`,
       { refreshToken },

@@ -1,4 +1,4 @@
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient } from '../api/lazyApiClient';
 import { PushService } from '../push/PushService';
 
 // Reporting this device's push registration id to the server, for a role.
