@@ -21,3 +21,19 @@ test('the consent gate and login chunks are requested before the entry has run',
   expect(timing.gate[0]).toBeLessThan(timing.evaluated);
   expect(timing.login[0]).toBeLessThan(timing.evaluated);
 });
+
+// The HTTP client (axios and its steps) is not needed to draw the login page.
+test('the client code is not fetched before the login page is painted', async ({ page }) => {
+  await withStoredConsent(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  const early = await page.evaluate(() => {
+    const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < painted)
+      .map((e) => new URL(e.name).pathname.split('/').pop()!);
+  });
+  expect(early.length).toBeGreaterThan(0);
+  expect(early.filter((file) => file.startsWith('ApiClient-'))).toEqual([]);
+});
