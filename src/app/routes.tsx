@@ -79,7 +79,7 @@ export const ownerPages = {
   KnowledgeDetailPage: lazyPage<{ articleId: string }>(() => import('../home/KnowledgePage'), 'KnowledgeDetailPage'),
   ProductDetailPage: lazyPage<{ productId: string }>(() => import('../mall/ProductDetailPage'), 'ProductDetailPage'),
   CartPage: lazyPage(() => import('../mall/CartPage'), 'CartPage'),
-  CheckoutPage: later('确认订单'),
+  CheckoutPage: lazyPage(() => import('../mall/CheckoutPage'), 'CheckoutPage'),
   OrderDetailPage: lazyPage<{ order: Order | null }>(() => import('../orders/OrderDetailPage'), 'OrderDetailPage'),
   CallOrderDetailPage: lazyPage<{ order: Order | null }>(() => import('../orders/CallOrderDetailPage'), 'CallOrderDetailPage'),
   PhotoGalleryPage: lazyPage<PhotoGalleryArgs>(() => import('../orders/SurveyReport'), 'PhotoGalleryPage'),

@@ -44,7 +44,7 @@ describe('coupons and the request', () => {
     [{ type: '折扣券', value: 8 }, '8.0折 · 满0.00可用'],
     [{ type: '满减券', value: 20, minAmount: 200 }, '满200.00减20.00'],
   ])('rule text of %j', (coupon, text) => {
-    expect(couponRuleText(coupon)).toBe(text);
+    expect(couponRuleText(coupon as Record<string, unknown>)).toBe(text);
   });
 
   it('sends totals as yuan JSON numbers and a numeric coupon id as text, with the same total as without it', () => {

@@ -1,0 +1,82 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { Product } from '../core/models/Product';
+import { renderApp } from '../test/renderApp';
+import { recordRequests } from '../test/requests';
+import { createAppHolders } from '../app/holders';
+import { couponsModule } from '../../mock-server/coupons';
+import { mallCoupons } from '../../mock-server/mall';
+import { CartProvider } from './CartProvider';
+
+async function checkoutWith(lines: [Product, number][]) {
+  const registry = createAppHolders();
+  const cart = registry.get(CartProvider);
+  await cart.ready;
+  for (const [p, q] of lines) cart.addToCart(p, q, '默认');
+  return registry;
+}
+
+const tile = new Product({ id: 'p2', name: '仿古地砖', price: 100, stock: 100, merchantId: 'm1', shippingFee: 10, freeShippingThreshold: 500 });
+
+async function fill(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(await screen.findByRole('combobox', { name: '关联工地' }));
+  await user.click(await screen.findByRole('option', { name: /正义路61号 全屋翻新/ }));
+  await user.type(screen.getByLabelText('收货人姓名'), '王业主');
+  await user.type(screen.getByLabelText('收货人电话'), '13800138000');
+  await user.type(screen.getByLabelText('收货地址'), '正义路61号');
+}
+
+describe('CheckoutPage', () => {
+  it('offers usable coupons with their rules and places one order for a double tap', async () => {
+    couponsModule.tables().ownedCoupons.push(...mallCoupons());
+    const user = userEvent.setup();
+    const posts = recordRequests('post', '/api/shop-orders');
+    const { registry, navigator } = renderApp({ route: '/owner/mall/checkout', signedInAs: 'u1001', registry: await checkoutWith([[tile, 2]]) });
+    expect(await screen.findByText('选择优惠券（可用 3 张）')).toBeInTheDocument();
+    expect(screen.getByTestId('order-summary')).toHaveTextContent('运费¥10.00');
+    await user.click(screen.getByText('选择优惠券（可用 3 张）'));
+    const sheet = await screen.findByRole('dialog', { name: '选择优惠券' });
+    expect(within(sheet).getByText('ZK85（8.5折 · 满100.00可用）')).toBeInTheDocument();
+    expect(within(sheet).getByText('ZK80（8.0折 · 满0.00可用）')).toBeInTheDocument();
+    await user.click(within(sheet).getByText('MALL20（满200.00减20.00）'));
+    expect(await screen.findByText('MALL20（-¥20.00）')).toBeInTheDocument();
+    expect(screen.getByTestId('payable')).toHaveTextContent('¥190.00');
+    await fill(user);
+    const submit = screen.getByRole('button', { name: '提交订单' });
+    await user.dblClick(submit);
+    await waitFor(() => expect(navigator.topPage?.settings.name).toBe('/owner/orders'));
+    expect(posts).toHaveLength(1);
+    expect(posts[0].body).toMatchObject({ coupon_id: '401', total_amount: 210, shipping_fee: 10, project_id: 'o2001' });
+    expect(registry.get(CartProvider).items).toEqual([]);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['no site', false, '请选择关联工地'],
+    ['blank recipient', true, '请填写完整的收货信息'],
+  ])('refuses %s without sending', async (_case, pickSite, message) => {
+    const user = userEvent.setup();
+    const posts = recordRequests('post', '/api/shop-orders');
+    renderApp({ route: '/owner/mall/checkout', signedInAs: 'u1001', registry: await checkoutWith([[tile, 1]]) });
+    if (pickSite) {
+      await user.click(await screen.findByRole('combobox', { name: '关联工地' }));
+      await user.click(await screen.findByRole('option', { name: /正义路61号 全屋翻新/ }));
+      await user.type(screen.getByLabelText('收货人姓名'), '   ');
+    } else {
+      await screen.findByText('暂无可用优惠券');
+    }
+    await user.click(screen.getByRole('button', { name: '提交订单' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(posts).toHaveLength(0);
+  });
+
+  it('shows ¥0.00 and free shipping for an empty cart and submits nothing', async () => {
+    const user = userEvent.setup();
+    const posts = recordRequests('post', '/api/shop-orders');
+    renderApp({ route: '/owner/mall/checkout', signedInAs: 'u1001', registry: await checkoutWith([]) });
+    expect(await screen.findByText('免运费')).toBeInTheDocument();
+    expect(screen.getByTestId('payable')).toHaveTextContent('¥0.00');
+    await user.click(screen.getByRole('button', { name: '提交订单' }));
+    expect(posts).toHaveLength(0);
+  });
+});

@@ -1,0 +1,362 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Check from '@mui/icons-material/Check';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { resolveMediaUrl } from '../core/ui/mediaUrl';
+import { useHolder } from '../core/state/registry';
+import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
+import { useMessenger } from '../core/navigation/useMessenger';
+import { routeNames as R } from '../core/navigation/routeNames';
+import { Order } from '../core/models/Order';
+import { errorText } from '../core/api/ApiError';
+import { fetchOrders } from '../orders/orderRequests';
+import { fetchMyCoupons } from '../payments/couponRequests';
+import { CartProvider, type CartItem } from './CartProvider';
+import { createShopOrder } from './shopOrderRequests';
+import {
+  buildOrderBody,
+  checkoutAmounts,
+  couponDiscountCents,
+  couponRuleText,
+  goodsCents,
+  isUsableCoupon,
+  listPriceText,
+  sameCoupon,
+  siteAddressText,
+  unitCents,
+  type CouponRecord,
+} from './checkoutRules';
+import { yuanText } from './money';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ mb: 2 }}>
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>{title}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+function LineThumb({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  const box = { width: 36, height: 36, borderRadius: '4px', flexShrink: 0 };
+  if (src === '' || failed) {
+    return (
+      <Box sx={{ ...box, bgcolor: 'tone.subtleFill', color: 'tone.hintText', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ImageOutlined sx={{ fontSize: 18 }} />
+      </Box>
+    );
+  }
+  return <Box component="img" src={resolveMediaUrl(src)} alt="" onError={() => setFailed(true)} sx={{ ...box, objectFit: 'cover' }} />;
+}
+
+function SummaryRow({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
+      <Typography sx={{ color: 'tone.secondaryText', fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, color }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function couponCode(coupon: CouponRecord): string {
+  return typeof coupon.code === 'string' ? coupon.code : '';
+}
+
+/** Binds the cart to a construction site, takes the recipient and a coupon, and places the shop order. */
+export function CheckoutPage() {
+  const cart = useHolder(CartProvider);
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const isShown = useIsShown();
+  const [sites, setSites] = useState<Order[]>([]);
+  const [sitesLoading, setSitesLoading] = useState(true);
+  const [sitesError, setSitesError] = useState('');
+  const [siteId, setSiteId] = useState('');
+  const [coupons, setCoupons] = useState<CouponRecord[]>([]);
+  const [coupon, setCoupon] = useState<CouponRecord | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [address, setAddress] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // Set synchronously: a second tap before the redraw must not place a second order.
+  const submittingNow = useRef(false);
+
+  const say = (text: string) => {
+    if (isShown()) messenger.show(text, { duration: 4000 });
+  };
+
+  const loadSites = async () => {
+    try {
+      const rows = await fetchOrders({ role: 'owner', pageSize: 100 });
+      const kept = rows.map((r) => Order.fromJson(r)).filter((o) => o.type === 'construction' && o.status !== 'cancelled');
+      if (!isShown()) return;
+      setSites(kept);
+      setSitesLoading(false);
+      setSitesError('');
+    } catch {
+      if (!isShown()) return;
+      setSitesLoading(false);
+      setSitesError('工地加载失败，请点重试');
+    }
+  };
+
+  useEffect(() => {
+    const goods = goodsCents(cart.items);
+    void (async () => {
+      try {
+        const mine = await fetchMyCoupons('unused');
+        if (isShown()) setCoupons(mine.filter((c): c is CouponRecord => isUsableCoupon(c, goods)));
+      } catch {
+        // The tile then reads "暂无可用优惠券".
+      }
+    })();
+    void loadSites();
+    // Once per visit: a later change of the cart does not refilter the coupons.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const lines: CartItem[] = cart.items;
+  const amounts = checkoutAmounts(lines, coupon);
+
+  const submit = async () => {
+    if (cart.items.length === 0 || submittingNow.current) return;
+    submittingNow.current = true;
+    setSubmitting(true);
+    try {
+      if (siteId === '') {
+        say('请选择关联工地');
+        return;
+      }
+      if (name.trim() === '' || phone.trim() === '' || address.trim() === '') {
+        say('请填写完整的收货信息');
+        return;
+      }
+      const body = buildOrderBody(cart.items, { siteId, name, phone, address, coupon });
+      const created = await createShopOrder(body);
+      const id = created.id;
+      const idText = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+      if (idText !== '') {
+        cart.clear();
+        if (isShown()) {
+          say('下单成功！');
+          void navigator.pushNamed(R.orders);
+        }
+      } else {
+        say(typeof created.message === 'string' && created.message !== '' ? created.message : '下单失败');
+      }
+    } catch (error) {
+      say(`下单失败：${errorText(error)}`);
+    } finally {
+      submittingNow.current = false;
+      if (isShown()) setSubmitting(false);
+    }
+  };
+
+  let siteBox: ReactNode;
+  if (sitesLoading) {
+    siteBox = (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'tone.secondaryText' }}>
+        <CircularProgress size={16} />
+        <Typography sx={{ fontSize: 14 }}>正在获取工地…</Typography>
+      </Box>
+    );
+  } else if (sitesError !== '') {
+    siteBox = (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ color: 'failure.main', fontSize: 14 }}>{sitesError}</Typography>
+        <Button
+          size="small"
+          onClick={() => {
+            setSitesLoading(true);
+            void loadSites();
+          }}
+        >
+          重试
+        </Button>
+      </Box>
+    );
+  } else if (sites.length > 0) {
+    siteBox = (
+      <TextField
+        select
+        fullWidth
+        size="small"
+        value={siteId}
+        onChange={(e) => setSiteId(e.target.value)}
+        slotProps={{ select: { displayEmpty: true, inputProps: { 'aria-label': '关联工地' } } }}
+        sx={{ '& .MuiOutlinedInput-notchedOutline': { borderColor: siteId !== '' ? 'brand.main' : 'tone.hairline' } }}
+      >
+        <MenuItem value="" disabled>
+          <Typography sx={{ color: 'tone.hintText' }}>请选择工地（必选）</Typography>
+        </MenuItem>
+        {sites.map((s) => (
+          <MenuItem key={s.id} value={s.id}>
+            <Typography noWrap>{`${s.title === '' ? '未命名工地' : s.title}  ${siteAddressText(s.address)}`}</Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+    );
+  } else {
+    siteBox = (
+      <Box sx={{ p: 1.5, borderRadius: '8px', bgcolor: 'warning.light', opacity: 0.9 }}>
+        <Typography sx={{ fontWeight: 700 }}>还没有可关联的工地</Typography>
+        <Typography sx={{ color: 'tone.secondaryText', fontSize: 13 }}>材料需要归到具体工地。请先下单预约装修（或等工匠接单开工）后再来选材。</Typography>
+      </Box>
+    );
+  }
+
+  const couponTile = (
+    <Paper
+      component={ButtonBase}
+      onClick={() => {
+        if (coupons.length > 0) setSheetOpen(true);
+      }}
+      sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between', bgcolor: 'tone.card' }}
+    >
+      {coupon ? (
+        <>
+          <Typography sx={{ fontSize: 14 }}>{`${couponCode(coupon) || '优惠券'}（-¥${yuanText(couponDiscountCents(coupon, amounts.goods))}）`}</Typography>
+          <Button
+            size="small"
+            component="span"
+            onClick={(e) => {
+              e.stopPropagation();
+              setCoupon(null);
+            }}
+            sx={{ color: 'tone.hintText', minWidth: 0 }}
+          >
+            不使用
+          </Button>
+        </>
+      ) : (
+        <>
+          <Typography sx={{ fontSize: 14 }}>{coupons.length > 0 ? `选择优惠券（可用 ${coupons.length} 张）` : '暂无可用优惠券'}</Typography>
+          <ChevronRight sx={{ color: 'tone.hintText' }} />
+        </>
+      )}
+    </Paper>
+  );
+
+  return (
+    <ScreenFrame title="确认订单">
+      <Box sx={{ p: 2 }}>
+        <Section title="关联工地">{siteBox}</Section>
+        <Section title="收货地址">
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <TextField
+              label="收货人姓名"
+              size="small"
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+              slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonOutlined /></InputAdornment> } }}
+            />
+            <TextField
+              label="收货人电话"
+              size="small"
+              type="tel"
+              value={phone}
+              onChange={(e) => setPhone(e.target.value)}
+              slotProps={{ input: { startAdornment: <InputAdornment position="start"><PhoneOutlined /></InputAdornment> } }}
+            />
+            <TextField
+              label="收货地址"
+              size="small"
+              multiline
+              rows={2}
+              value={address}
+              onChange={(e) => setAddress(e.target.value)}
+              slotProps={{ input: { startAdornment: <InputAdornment position="start"><LocationOnOutlined /></InputAdornment> } }}
+            />
+          </Box>
+        </Section>
+        <Section title="商品清单">
+          <Paper sx={{ p: 1.5, bgcolor: 'tone.card' }}>
+            {lines.map((l) => (
+              <Box key={`${l.product.id}|${l.spec}`} data-testid="checkout-line" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+                <LineThumb src={l.product.imageUrl} />
+                <Typography noWrap sx={{ flex: 1, fontSize: 14 }}>{l.product.name}</Typography>
+                <Typography sx={{ fontSize: 14 }}>{`¥${listPriceText(unitCents(l))} × ${l.quantity}`}</Typography>
+              </Box>
+            ))}
+          </Paper>
+        </Section>
+        <Section title="支付方式">
+          <Paper sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1, bgcolor: 'tone.card' }}>
+            <AccountBalanceWallet sx={{ color: 'info.main' }} />
+            <Typography sx={{ flex: 1, fontSize: 14 }}>支持支付宝支付</Typography>
+            <CheckCircle sx={{ color: 'brand.main' }} />
+          </Paper>
+        </Section>
+        <Section title="优惠券">{couponTile}</Section>
+        <Section title="订单摘要">
+          <Paper sx={{ p: 1.5, bgcolor: 'tone.card' }} data-testid="order-summary">
+            <SummaryRow label="商品合计" value={`¥${yuanText(amounts.goods)}`} />
+            {amounts.subsidy > 0 && <SummaryRow label="平台补贴" value={`-¥${yuanText(amounts.subsidy)}`} color="failure.main" />}
+            <SummaryRow label="运费" value={amounts.shippingFee === 0 ? '免运费' : `¥${yuanText(amounts.shippingFee)}`} color={amounts.shippingFee === 0 ? 'brand.main' : undefined} />
+            {amounts.shippingFee > 0 && <Typography sx={{ color: 'tone.hintText', fontSize: 11 }}>搬楼/无电梯上楼费与商家另行协商，不含在此运费内</Typography>}
+            {amounts.topUp > 0 && <SummaryRow label="最低消费补差" value={`+¥${yuanText(amounts.topUp)}`} />}
+            {coupon && <SummaryRow label="优惠券抵扣" value={`-¥${yuanText(amounts.discount)}`} color="warning.main" />}
+            <Divider sx={{ my: 1 }} />
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+              <Typography sx={{ fontWeight: 700 }}>应付总额</Typography>
+              <Typography data-testid="payable" sx={{ color: 'failure.main', fontWeight: 700, fontSize: 20 }}>¥{yuanText(amounts.payable)}</Typography>
+            </Box>
+          </Paper>
+        </Section>
+        <Button fullWidth variant="contained" disabled={submitting} onClick={() => void submit()} sx={{ height: 50, fontSize: 16 }} aria-label="提交订单">
+          {submitting ? <CircularProgress size={20} sx={{ color: 'common.white' }} /> : '提交订单'}
+        </Button>
+      </Box>
+      <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+        <Box sx={{ p: 2 }} role="dialog" aria-label="选择优惠券">
+          <Typography sx={{ fontWeight: 700, mb: 1, textAlign: 'center' }}>选择优惠券</Typography>
+          <ButtonBase
+            onClick={() => {
+              setCoupon(null);
+              setSheetOpen(false);
+            }}
+            sx={{ width: '100%', py: 1.5, justifyContent: 'space-between' }}
+          >
+            <Typography>不使用优惠券</Typography>
+            {coupon === null && <Check sx={{ color: 'warning.main' }} />}
+          </ButtonBase>
+          {coupons.map((c, i) => (
+            <ButtonBase
+              key={i}
+              onClick={() => {
+                setCoupon(c);
+                setSheetOpen(false);
+              }}
+              sx={{ width: '100%', py: 1.5, justifyContent: 'space-between', textAlign: 'left', borderTop: 1, borderColor: 'tone.hairline' }}
+            >
+              <Box>
+                <Typography>{`${couponCode(c)}（${couponRuleText(c)}）`}</Typography>
+                <Typography sx={{ color: 'warning.main', fontSize: 13 }}>{`抵扣 ¥${yuanText(couponDiscountCents(c, amounts.goods))}`}</Typography>
+              </Box>
+              {sameCoupon(coupon, c) && <Check sx={{ color: 'warning.main' }} />}
+            </ButtonBase>
+          ))}
+        </Box>
+      </Drawer>
+    </ScreenFrame>
+  );
+}
