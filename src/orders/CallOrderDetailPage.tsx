@@ -202,7 +202,7 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
     setCancelling(false);
     if (failure === null) {
       // The store changes its copy and sends its own status change as well.
-      orders.updateStatus(order.id, 'cancelled');
+      void orders.updateStatus(order.id, 'cancelled');
       closeSelf();
     } else {
       messenger.show(`取消失败：${failure || '请稍后重试'}`);
@@ -233,7 +233,7 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
       if (!isShown()) return;
       const paid = await payWithSheet(payContext, paymentId, '管家服务费（支付成功后自动转为施工单）', amount);
       if (paid && isShown()) {
-        orders.updateStatus(order.id, 'construction');
+        void orders.updateStatus(order.id, 'construction');
         await reloadOrder();
       }
     } finally {

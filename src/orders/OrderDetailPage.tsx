@@ -181,7 +181,7 @@ export function OrderDetailPage({ order }: { order: Order | null }) {
     // doesn't hold (opened from a notification, or past its first page) is
     // still cancelled on the server, exactly once.
     if (orders.orders.some((o) => o.id === order.id)) {
-      orders.updateStatus(order.id, 'cancelled');
+      void orders.updateStatus(order.id, 'cancelled');
     } else {
       void updateOrderStatus(order.id, 'cancelled').catch((error: unknown) => console.log(`[ORDER] cancel failed: ${errorText(error)}`));
     }

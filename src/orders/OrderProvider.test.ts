@@ -4,6 +4,7 @@ import { Order } from '../core/models/Order';
 import { api } from '../../mock-server/envelope';
 import { signIn } from '../test/session';
 import { server } from '../test/server';
+import { advanceSessionEpoch } from '../core/session/sessionEpoch';
 import { OrderProvider } from './OrderProvider';
 
 type Row = Record<string, unknown>;
@@ -170,12 +171,13 @@ describe('OrderProvider.updateStatus', () => {
     const puts = recordPuts();
     const notified = vi.fn();
     holder.addListener(notified);
-    holder.updateStatus('o2', 'cancelled');
+    const accepted = holder.updateStatus('o2', 'cancelled');
     expect(notified).toHaveBeenCalledTimes(1);
     expect(holder.orders.map((o) => o.status)).toEqual(['pending', 'cancelled']);
     expect(holder.orders[1]).toEqual(holder.orders[1].copyWith({ status: 'cancelled' }));
     expect(holder.orders[1].title).toBe('全屋翻新');
-    await vi.waitFor(() => expect(puts).toEqual([['o2', { status: 'cancelled' }]]));
+    await expect(accepted).resolves.toBe(true);
+    expect(puts).toEqual([['o2', { status: 'cancelled' }]]);
   });
 
   it('ignores an id that is not listed: no PUT, no notification', async () => {
@@ -184,7 +186,7 @@ describe('OrderProvider.updateStatus', () => {
     const notified = vi.fn();
     holder.addListener(notified);
     const before = holder.orders;
-    holder.updateStatus('o9', 'cancelled');
+    await expect(holder.updateStatus('o9', 'cancelled')).resolves.toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(notified).not.toHaveBeenCalled();
     expect(holder.orders).toBe(before);
@@ -192,16 +194,72 @@ describe('OrderProvider.updateStatus', () => {
   });
 
   it.each<[string, () => Response]>([
-    ['a refusal', () => HttpResponse.json({ code: 409, message: '不允许' }, { status: 409 })],
+    ['a refusal with HTTP 409', () => HttpResponse.json({ code: 409, message: '不允许' }, { status: 409 })],
+    ['a refusal envelope with HTTP 200', () => HttpResponse.json({ code: 400, message: '不允许' })],
     ['a server error', () => new HttpResponse(null, { status: 500 })],
     ['a lost connection', () => HttpResponse.error()],
-  ])('keeps the new status after %s', async (_case, answer) => {
+  ])('puts the previous status back after %s and answers false', async (_case, answer) => {
     const holder = await loaded();
     const puts = recordPuts(answer);
-    holder.updateStatus('o1', 'construction');
-    await vi.waitFor(() => expect(puts).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const accepted = holder.updateStatus('o1', 'construction');
     expect(holder.orders[0].status).toBe('construction');
+    await expect(accepted).resolves.toBe(false);
+    expect(puts).toHaveLength(1);
+    expect(holder.orders.map((o) => o.status)).toEqual(['pending', 'working']);
+  });
+
+  it('leaves a status that changed meanwhile alone when the first change fails', async () => {
+    const holder = await loaded();
+    let answered = 0;
+    recordPuts(() => (answered++ === 0 ? HttpResponse.error() : HttpResponse.json({ code: 200, data: null })));
+    const first = holder.updateStatus('o1', 'construction');
+    const second = holder.updateStatus('o1', 'cancelled');
+    await expect(first).resolves.toBe(false);
+    await expect(second).resolves.toBe(true);
+    expect(holder.orders[0].status).toBe('cancelled');
+  });
+});
+
+describe('OrderProvider across loads and sessions', () => {
+  /** Answers each request with its list after its own delay. */
+  function serveSlowly(...answers: [delayMs: number, list: Row[]][]) {
+    let n = 0;
+    server.use(
+      http.get(api('/api/orders'), async () => {
+        const [wait, data] = answers[Math.min(n++, answers.length - 1)];
+        await new Promise((resolve) => setTimeout(resolve, wait));
+        return HttpResponse.json({ code: 200, data });
+      }),
+    );
+  }
+
+  it('keeps the newer list when an older, slower load answers last', async () => {
+    serveSlowly([60, [two[0]]], [0, two]);
+    const holder = new OrderProvider();
+    const older = holder.loadOrders();
+    await holder.loadOrders();
+    expect(holder.orders.map((o) => o.id)).toEqual(['o1', 'o2']);
+    expect(holder.loading).toBe(false);
+    await older;
+    expect(holder.orders.map((o) => o.id)).toEqual(['o1', 'o2']);
+    expect(holder.loading).toBe(false);
+  });
+
+  it('empties the list when the session changes and drops a load started before', async () => {
+    serveLists(two);
+    const holder = new OrderProvider();
+    await holder.loadOrders();
+    serveSlowly([40, [two[1]]]);
+    const pending = holder.loadOrders();
+    const notified = vi.fn();
+    holder.addListener(notified);
+    advanceSessionEpoch();
+    expect(holder.orders).toEqual([]);
+    expect(holder.loading).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(1);
+    await pending;
+    expect(holder.orders).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,3 +1,5 @@
+import { errorText } from '../core/api/ApiError';
+import { onSessionEpochChange } from '../core/session/sessionEpoch';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { isJsonObject, present, type JsonObject } from '../core/models/json';
 import { Order } from '../core/models/Order';
@@ -43,6 +45,20 @@ function listOrEmpty(json: JsonObject, key: string): unknown[] {
 export class OrderProvider extends ChangeNotifier {
   private orderList: Order[] = [];
   private isLoadingNow = false;
+  /** Moves on with every load and every change of session; a load that finds it moved is out of date. */
+  private loadTurn = 0;
+
+  constructor() {
+    super();
+    // Another account (or none) from now on: the previous one's orders go,
+    // and loads started for it are dropped when they end.
+    onSessionEpochChange(() => {
+      this.loadTurn++;
+      this.orderList = [];
+      this.isLoadingNow = false;
+      this.notifyListeners();
+    });
+  }
 
   /** The orders of the last successful load, in the server's order. */
   get orders(): Order[] {
@@ -56,9 +72,11 @@ export class OrderProvider extends ChangeNotifier {
 
   /**
    * Loads the first page of orders. Never fails: on any error the previous
-   * list stays. Overlapping loads are not guarded; the last to finish wins.
+   * list stays. When loads overlap, only the latest one decides the list; an
+   * older one ending later, or one started before a logout or a login, is dropped.
    */
   async loadOrders({ role }: { role?: string } = {}): Promise<void> {
+    const turn = ++this.loadTurn;
     this.isLoadingNow = true;
     this.notifyListeners();
     let next: Order[];
@@ -69,10 +87,12 @@ export class OrderProvider extends ChangeNotifier {
         return OrderProvider.normalizeOrderJson(row);
       });
     } catch {
+      if (turn !== this.loadTurn) return;
       this.isLoadingNow = false;
       this.notifyListeners();
       return;
     }
+    if (turn !== this.loadTurn) return;
     const changed = !OrderProvider.sameOrders(this.orderList, next);
     this.orderList = next;
     this.isLoadingNow = false;
@@ -84,17 +104,32 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   /**
-   * Shows the new status at once and tells the server in the background. A
-   * failure there is ignored: the next load brings the server's word back.
+   * Shows the new status at once and tells the server. Resolves true once the
+   * server accepted it; false when it did not (a refusal or a lost request),
+   * after the previous status was put back, if the new one is still the one
+   * shown. Never rejects. An id not in the list sends nothing and answers false.
    */
-  updateStatus(orderId: string, status: string): void {
+  updateStatus(orderId: string, status: string): Promise<boolean> {
     const index = this.orderList.findIndex((order) => order.id === orderId);
-    if (index < 0) return;
+    if (index < 0) return Promise.resolve(false);
+    const previous = this.orderList[index].status;
+    this.replaceStatus(index, status);
+    return updateOrderStatus(orderId, status).then(
+      () => true,
+      (error: unknown) => {
+        console.log(`[ORDER] status change failed: ${errorText(error)}`);
+        const at = this.orderList.findIndex((order) => order.id === orderId);
+        if (at >= 0 && this.orderList[at].status === status) this.replaceStatus(at, previous);
+        return false;
+      },
+    );
+  }
+
+  private replaceStatus(index: number, status: string): void {
     const next = [...this.orderList];
     next[index] = next[index].copyWith({ status });
     this.orderList = next;
     this.notifyListeners();
-    void updateOrderStatus(orderId, status).catch(() => undefined);
   }
 
   /** The orders placed by the given user, in list order. */

@@ -50,7 +50,7 @@ describe('fetchOrders', () => {
 });
 
 describe('updateOrderStatus', () => {
-  it('puts the status to the order and ignores the answer', async () => {
+  it('puts the status to the order and raises a refusal as its message', async () => {
     const bodies: unknown[] = [];
     server.use(
       http.put(api('/api/orders/:id/status'), async ({ request, params }) => {
@@ -58,7 +58,7 @@ describe('updateOrderStatus', () => {
         return HttpResponse.json({ code: 409, message: '订单状态不允许' });
       }),
     );
-    await expect(updateOrderStatus('a/b', 'cancelled')).resolves.toBeUndefined();
+    await expect(updateOrderStatus('a/b', 'cancelled')).rejects.toThrow('订单状态不允许');
     expect(bodies).toEqual([['a/b', { status: 'cancelled' }]]);
   });
 

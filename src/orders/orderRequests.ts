@@ -1,5 +1,6 @@
 import { ApiClient, extractList, type QueryParams } from '../core/api/lazyApiClient';
 import { apiPath } from '../core/api/apiPath';
+import { ensureSuccess } from '../core/api/envelope';
 
 export interface FetchOrdersOptions {
   role?: string;
@@ -19,7 +20,7 @@ export async function fetchOrders({ role, status, pageSize = 20 }: FetchOrdersOp
   return extractList(await ApiClient.getJson('/api/orders', query));
 }
 
-/** Asks the server to set an order's status; the answer is not read. */
+/** Asks the server to set an order's status; a refusal is an `ApiError` with its message. */
 export async function updateOrderStatus(orderId: string, status: string): Promise<void> {
-  await ApiClient.putJson(apiPath`/api/orders/${orderId}/status`, { status });
+  ensureSuccess(await ApiClient.putJson(apiPath`/api/orders/${orderId}/status`, { status }));
 }

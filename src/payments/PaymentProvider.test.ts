@@ -4,6 +4,7 @@ import { server } from '../test/server';
 import { db } from '../../mock-server/db';
 import { signIn } from '../test/session';
 import { PaymentRecord } from '../core/models/PaymentRecord';
+import { advanceSessionEpoch } from '../core/session/sessionEpoch';
 import { PaymentProvider } from './PaymentProvider';
 
 function watched() {
@@ -129,5 +130,42 @@ describe('PaymentProvider', () => {
     expect([provider.pendingTotalForOrder('o1'), provider.paidTotalForOrder('o1')]).toEqual([105, 262.5]);
     expect(provider.paidTotalForOrder('o3')).toBe(0.3);
     expect([provider.paymentsForOrder('O1'), provider.paidTotalForOrder('none')]).toEqual([[], 0]);
+  });
+});
+
+describe('PaymentProvider across loads and sessions', () => {
+  const row = (id: string) => ({ id, orderId: 'o1', amount: 10, status: 'pending' });
+
+  /** Answers each request with its rows after its own delay. */
+  function serveSlowly(...answers: [delayMs: number, rows: unknown[]][]) {
+    let n = 0;
+    server.use(
+      http.get('*/api/payments', async () => {
+        const [wait, data] = answers[Math.min(n++, answers.length - 1)];
+        await new Promise((resolve) => setTimeout(resolve, wait));
+        return HttpResponse.json({ code: 200, data });
+      }),
+    );
+  }
+
+  it('keeps the newer list when an older, slower load answers last', async () => {
+    serveSlowly([60, [row('old')]], [0, [row('new')]]);
+    const provider = new PaymentProvider();
+    const older = provider.loadPayments('u1001');
+    await provider.loadPayments('u1001');
+    await older;
+    expect(provider.payments.map((p) => p.id)).toEqual(['new']);
+    expect(provider.loading).toBe(false);
+  });
+
+  it('empties the list when the session changes and drops a load started before', async () => {
+    serveSlowly([0, [row('a')]], [40, [row('b')]]);
+    const provider = new PaymentProvider();
+    await provider.loadPayments('u1001');
+    const pending = provider.loadPayments('u1001');
+    advanceSessionEpoch();
+    expect([provider.payments, provider.loading]).toEqual([[], false]);
+    await pending;
+    expect(provider.payments).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { ApiError, errorText } from '../core/api/ApiError';
 import { toCents } from '../core/models/json';
 import { PaymentRecord } from '../core/models/PaymentRecord';
+import { onSessionEpochChange } from '../core/session/sessionEpoch';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { fetchPayments, updatePaymentConfirm } from './paymentRequests';
 
@@ -9,25 +10,52 @@ export class PaymentProvider extends ChangeNotifier {
   /** In the server's order. */
   payments: PaymentRecord[] = [];
   loading = false;
+  /** Moves on with every load and every change of session; a load that finds it moved is out of date. */
+  private loadTurn = 0;
+
+  constructor() {
+    super();
+    // Another account (or none) from now on: the previous one's payments go,
+    // and loads started for it are dropped when they end.
+    onSessionEpochChange(() => {
+      this.loadTurn++;
+      this.payments = [];
+      this.loading = false;
+      this.notifyListeners();
+    });
+  }
 
   /**
    * Loads the user's payment items. Never throws: a failed request keeps the
-   * list it had; a row that can't be read ends the refill with the rows before it.
+   * list it had; a row that can't be read ends the refill with the rows before
+   * it. Only the latest load decides the list: an older one ending later, or
+   * one started before a logout or a login, is dropped.
    */
   async loadPayments(userId: string): Promise<void> {
     if (userId === '') return;
+    const turn = ++this.loadTurn;
     this.loading = true;
     this.notifyListeners();
+    let rows: unknown[];
     try {
-      const rows = await fetchPayments(userId);
-      this.payments = [];
-      for (const row of rows) this.payments.push(PaymentRecord.fromJson(row));
+      rows = await fetchPayments(userId);
     } catch (error) {
+      if (turn !== this.loadTurn) return;
       console.log(`PaymentProvider.loadPayments error: ${errorText(error)}`);
-    } finally {
       this.loading = false;
       this.notifyListeners();
+      return;
     }
+    if (turn !== this.loadTurn) return;
+    const read: PaymentRecord[] = [];
+    try {
+      for (const row of rows) read.push(PaymentRecord.fromJson(row));
+    } catch (error) {
+      console.log(`PaymentProvider.loadPayments error: ${errorText(error)}`);
+    }
+    this.payments = read;
+    this.loading = false;
+    this.notifyListeners();
   }
 
   /** Confirms that a paid payment reached the craftsman; throws an error for the caller to show. */
