@@ -180,8 +180,10 @@ function LogoutButton() {
   const openDialog = async () => {
     const confirmed = await showConfirmDialog(navigator, { title: '确认退出', content: '确定要退出登录吗？', confirmText: '退出', destructive: true });
     if (confirmed !== true) return;
-    // The session is forgotten at once; its revocation finishes in the background.
-    void auth.logout();
+    // The login page opens only once the stored session is gone, or its
+    // restore could bring the ended session back; the revocation of the
+    // refresh token finishes in the background.
+    await auth.logout();
     void navigator.replaceAllNamed(loginRoute);
   };
   return (

@@ -415,6 +415,71 @@ describe('silent refresh', () => {
   });
 });
 
+describe('a refresh that gets no answer keeps the session', () => {
+  // A time-out reaches the refresh like a dropped connection: an axios error
+  // without a response (the test server cannot make an XHR time out).
+  type Row = [string, 'kept' | 'ended', () => Response];
+  it.each<Row>([
+    ['a dropped connection', 'kept', () => HttpResponse.error()],
+    ['HTTP 503', 'kept', () => new HttpResponse(null, { status: 503 })],
+    ['an envelope code 500', 'kept', () => fail(500, '系统繁忙')],
+    ['HTTP 401', 'ended', () => fail(401, '过期', 401)],
+    ['HTTP 403', 'ended', () => fail(403, '已吊销', 403)],
+    ['an envelope code 401', 'ended', () => fail(401, '过期')],
+  ])('after %s the session is %s', async (_name, verdict, respond) => {
+    await storeSession('owner');
+    ApiClient.setTokens('at-1', 'rt-1');
+    const calls = serveRefresh(respond);
+    guarded('/api/orders/*', 'at-2');
+    const { navigator } = renderFrame();
+
+    const waiting = await Promise.all(
+      ['1', '2'].map((id) => ApiClient.getJson(apiPath`/api/orders/${id}`).then((answer) => answer, (error: unknown) => error)),
+    );
+    expect(calls).toHaveLength(1);
+    await flush();
+    if (verdict === 'kept') {
+      for (const failure of waiting) expect(failure).toMatchObject({ code: 'ERR_NETWORK', message: 'Network Error' });
+      expect([ApiClient.accessToken, ApiClient.refreshToken, sessionExpiredHandled()]).toEqual(['at-1', 'rt-1', false]);
+      expect(await storedSession('owner')).toEqual({ token: 'at-1', refresh: 'rt-1', user: '{"id":"u1"}' });
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(navigator.entries.map((e) => e.settings.name)).toEqual(['/owner/orders']);
+      // The next 401 asks again, and a renewal then lets the request through.
+      serveRefresh(renewed);
+      await expect(ApiClient.getJson('/api/orders/3')).resolves.toMatchObject({ code: 200 });
+      expect(ApiClient.accessToken).toBe('at-2');
+    } else {
+      for (const answer of waiting) expect(answer).toMatchObject({ code: 401 });
+      expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
+      expect(await screen.findByRole('dialog')).toHaveTextContent('登录已过期');
+      await vi.waitFor(async () => expect(await storedSession('owner')).toEqual({ token: null, refresh: null, user: null }));
+    }
+  });
+
+  it('replays a 401 to a request sent with a bearer renewed since, without another refresh', async () => {
+    ApiClient.setTokens('at-2', 'rt-2');
+    const calls = serveRefresh(renewed);
+    const seen = guarded('/api/orders', 'at-2');
+    const answer = await ApiClient.http.get('/api/orders', { headers: { Authorization: 'Bearer at-1' } });
+    expect(answer.status).toBe(200);
+    expect(calls).toHaveLength(0);
+    expect(seen.map((s) => s.auth)).toEqual(['Bearer at-1', 'Bearer at-2']);
+  });
+
+  it('writes the renewed refresh token before the renewed access token', async () => {
+    const written: string[] = [];
+    const setNow = secure.set;
+    secure.set = async (key, value) => {
+      written.push(key);
+      await setNow(key, value);
+    };
+    ApiClient.setTokens('at-1', 'rt-1');
+    serveRefresh(renewed);
+    await expect(refreshOnce()).resolves.toBe(true);
+    expect(written).toEqual(['auth_refresh_owner', 'auth_token_owner']);
+  });
+});
+
 describe('session expiry', () => {
   const contentText = '登录状态已失效，请重新登录。\n已填写的草稿会保留，重新进入后可继续。';
 

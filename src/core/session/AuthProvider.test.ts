@@ -8,6 +8,8 @@ import { PushService } from '../push/PushService';
 import { LocalStore } from '../store/LocalStore';
 import { AuthProvider } from './AuthProvider';
 import { TokenStore } from './TokenStore';
+import { advanceSessionEpoch } from './sessionEpoch';
+import { memorySecureStorage, secureStorage } from '../platform/secureStorage';
 
 let logs: string[];
 
@@ -122,6 +124,80 @@ describe('stored session writes', () => {
     await settle();
     expect(await stored('')).toMatchObject({ token: 'at-9', refresh: 'rt-9' });
     expect(await new AuthProvider().restoreSession()).toBe(false);
+  });
+});
+
+describe('a logout that stays done', () => {
+  it('is not undone by a restore run right after it while a session write is still queued', async () => {
+    const secure = memorySecureStorage();
+    secureStorage.override(secure);
+    const auth = new AuthProvider();
+    expect(await auth.loginWithPassword(demoAccount.phone, demoAccount.password)).toBe(true);
+    await settle();
+    expect((await stored('owner')).token).not.toBeNull();
+    // A slow keystore from now on: the next session write is still queued when the logout comes.
+    const setNow = secure.set;
+    secure.set = async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await setNow(key, value);
+    };
+    void auth.persistSession();
+    const loggedOut = auth.logout();
+    const restored = new AuthProvider().restoreSession();
+    expect(await restored).toBe(false);
+    await loggedOut;
+    await settle();
+    expect([ApiClient.accessToken, ApiClient.refreshToken]).toEqual([null, null]);
+    expect(await stored('owner')).toEqual({ token: null, refresh: null, user: null });
+    expect([...secure.data.keys()]).toEqual([]);
+  });
+
+  it('drops a restore whose reads a logout overtook', async () => {
+    await storeSession('owner', { token: 'at-1', refresh: 'rt-1', user: userText({ role: 'owner' }) });
+    const auth = new AuthProvider();
+    const restored = auth.restoreSession();
+    advanceSessionEpoch();
+    expect(await restored).toBe(false);
+    expect([auth.isLoggedIn, ApiClient.accessToken]).toEqual([false, null]);
+  });
+
+  it('removes the refresh token first', async () => {
+    const secure = memorySecureStorage();
+    const removed: string[] = [];
+    const removeNow = secure.remove;
+    secure.remove = async (key) => {
+      removed.push(key);
+      await removeNow(key);
+    };
+    secureStorage.override(secure);
+    const auth = new AuthProvider();
+    await auth.loginWithPassword(demoAccount.phone, demoAccount.password);
+    await auth.logout();
+    expect(removed).toEqual(['auth_refresh_owner', 'auth_token_owner']);
+  });
+
+  it('restores nothing from an access token without its refresh token, and clears the rest', async () => {
+    await storeSession('owner', { token: 'at-1', user: userText({ role: 'owner' }) });
+    expect(await new AuthProvider().restoreSession()).toBe(false);
+    expect(ApiClient.accessToken).toBeNull();
+    expect(await stored('owner')).toEqual({ token: null, refresh: null, user: null });
+  });
+
+  it('forgets the pending push id of an ended session, and keeps one that came while nobody was signed in', async () => {
+    const auth = new AuthProvider();
+    await auth.loginWithPassword(demoAccount.phone, demoAccount.password);
+    auth.pendingPushRegistrationId = 'rid-a';
+    advanceSessionEpoch(); // the session expired
+    expect(auth.pendingPushRegistrationId).toBeNull();
+    await auth.logout();
+    await auth.autoRegisterPush('rid-device');
+    expect(auth.pendingPushRegistrationId).toBe('rid-device');
+  });
+
+  it.each(['constructor', 'toString', '__proto__'])('names the role %s by its own text when refusing it', (role) => {
+    const auth = new AuthProvider();
+    auth.rejectRole(role);
+    expect(auth.errorMessage).toBe(`该账号是${role}账号，请用对应的 App 登录`);
   });
 });
 
