@@ -1,3 +1,4 @@
+import { routeTableNames } from './routes';
 import { appLifecycle } from '../core/platform/appLifecycle';
 import { appNavigatorKey } from '../core/navigation/AppNavigator';
 import { routeNames } from '../core/navigation/routeNames';
@@ -26,6 +27,13 @@ export function installE2eHooks(): void {
       },
       pop() {
         appNavigatorKey.current?.pop();
+      },
+      /** Every route name of the table, for the layout check over all pages. */
+      routeNames(): string[] {
+        return [...routeTableNames];
+      },
+      openRoute(name: string, args?: unknown) {
+        void appNavigatorKey.current?.pushNamedFromData(name, args);
       },
       /** The Android back action, as the frame handles it. */
       back() {

@@ -57,6 +57,9 @@ function LabelledInput(props: TextInputProps & { id: string; helperId: string | 
   const floating = Boolean(control?.focused || control?.filled);
   const startAdornment = props.slotProps?.input?.startAdornment;
   const restsAfterIcon = startAdornment !== undefined && !floating;
+  // A label never runs under a trailing button (a password eye) and is never
+  // cut: a long one wraps onto a second line, centred in the field.
+  const endReserve = props.slotProps?.input?.endAdornment !== undefined ? 48 : 0;
   return (
     <>
       {props.label !== undefined && (
@@ -65,8 +68,17 @@ function LabelledInput(props: TextInputProps & { id: string; helperId: string | 
           shrink={floating}
           sx={
             restsAfterIcon
-              ? { transform: `translate(${textStartAfterIcon}px, 16.5px) scale(1)`, maxWidth: `calc(100% - ${textStartAfterIcon + 16}px)` }
-              : undefined
+              ? {
+                  top: '50%',
+                  transform: `translate(${textStartAfterIcon}px, -50%) scale(1)`,
+                  maxWidth: `calc(100% - ${textStartAfterIcon + 16 + endReserve}px)`,
+                  whiteSpace: 'normal',
+                  overflow: 'visible',
+                  lineHeight: 1.2,
+                }
+              : endReserve > 0 && !floating
+                ? { maxWidth: `calc(100% - ${32 + endReserve}px)`, whiteSpace: 'normal', overflow: 'visible', lineHeight: 1.2 }
+                : undefined
           }
         >
           {props.label}
