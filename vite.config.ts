@@ -1,7 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { mockServerPlugin } from './mock-server/vitePlugin.ts';
 import { pdfjsAssetsPlugin } from './scripts/pdfjsAssets.ts';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
 // The pages the start route shows: their chunks are fetched together with the
 // entry instead of being discovered one after the other as each one runs.
@@ -38,7 +39,16 @@ function preloadStartRoute(): Plugin {
 // The local server answers /api/* on the same origin in `npm start` and in the
 // end-to-end runs. It lives only in this config, so it never reaches the bundle.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pdfjsAssetsPlugin(), preloadStartRoute(), ...(mode === 'test' ? [] : [mockServerPlugin()])],
+  plugins: [
+    react(),
+    pdfjsAssetsPlugin(),
+    preloadStartRoute(),
+    contentSecurityPolicyPlugin({
+      apiBaseUrl: loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL,
+      mediaOrigins: loadEnv(mode, process.cwd(), 'VITE_').VITE_MEDIA_ORIGINS,
+    }),
+    ...(mode === 'test' ? [] : [mockServerPlugin()]),
+  ],
   build: {
     target: 'es2022',
     manifest: true,

@@ -67,6 +67,8 @@ function seedUsers(): DemoUser[] {
 type Handler = (ctx: Context<DemoUser | undefined>) => Response | Promise<Response>;
 const post = (path: string, handler: Handler): RequestHandler => open('post', path, handler);
 
+let refreshOutages = 0;
+
 /** The account endpoints of the platform: SMS codes, logins, sessions, profile, push registration. */
 export const authModule = defineModule({
   name: 'auth',
@@ -151,7 +153,18 @@ export const authModule = defineModule({
       return ok(publicUser(user), '更新成功');
     }),
 
+    // Test-only switch of the end-to-end runs: the next `count` refreshes answer 503.
+    post('/api/__test/refresh-outage', async ({ body }) => {
+      const count = (await body()).count;
+      refreshOutages = typeof count === 'number' ? count : 1;
+      return ok(null);
+    }),
+
     post('/api/auth/refresh', async ({ body }) => {
+      if (refreshOutages > 0) {
+        refreshOutages--;
+        return new Response(null, { status: 503 });
+      }
       const presented = text(await body(), 'refreshToken');
       const entry = presented ? findToken('refresh', presented) : undefined;
       if (!entry || !t().users.some((u) => u.id === entry.userId)) return fail(401, '登录已过期，请重新登录', 401);
