@@ -2,19 +2,9 @@ import { createElement, lazy, Suspense, useState, type ComponentType, type React
 import type { RouteSettings } from '../core/navigation/AppNavigator';
 import { routeNames as R } from '../core/navigation/routeNames';
 import { PageLoading } from '../core/ui/PageFrame';
-import { PlaceholderView } from '../core/ui/PlaceholderView';
 import { Order } from '../core/models/Order';
 import type { PdfViewerArgs } from '../home/PdfViewerPage';
 import type { PhotoGalleryArgs } from '../orders/SurveyReport';
-
-/** A page that arrives in a later build: only its title for now, whatever it is given. */
-function later<P extends object = object>(title: string): ComponentType<P> {
-  function LaterPage(_props: P) {
-    return <PlaceholderView title={title} />;
-  }
-  LaterPage.displayName = `Later(${title})`;
-  return LaterPage;
-}
 
 /** A page loaded on demand; `preload` fetches its code ahead of its first opening. */
 export interface LazyPage<P extends object> {
@@ -52,8 +42,7 @@ function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>
 type StandardItem = Record<string, unknown>;
 
 /**
- * Every page a route or the shell opens, each loaded on demand. A page that
- * is not built yet is a `later(title)` entry.
+ * Every page a route or the shell opens, each loaded on demand.
  */
 export const ownerPages = {
   PrivacyConsentGate: lazyPage<{ children: ReactNode }>(() => import('./PrivacyConsentGate'), 'PrivacyConsentGate'),
@@ -84,7 +73,7 @@ export const ownerPages = {
   CallOrderDetailPage: lazyPage<{ order: Order | null }>(() => import('../orders/CallOrderDetailPage'), 'CallOrderDetailPage'),
   PhotoGalleryPage: lazyPage<PhotoGalleryArgs>(() => import('../orders/SurveyReport'), 'PhotoGalleryPage'),
   PdfViewerPage: lazyPage<PdfViewerArgs>(() => import('../home/PdfViewerPage'), 'PdfViewerPage'),
-  ShopOrderDetailPage: later<{ shopOrderId: string }>('材料单详情'),
+  ShopOrderDetailPage: lazyPage<{ shopOrderId: string }>(() => import('../mall/ShopOrderDetailPage'), 'ShopOrderDetailPage'),
   ProgressPage: lazyPage(() => import('../orders/ProgressPage'), 'ProgressPage'),
   AppointmentPage: lazyPage(() => import('../orders/AppointmentPage'), 'AppointmentPage'),
   NotificationsPage: lazyPage(() => import('../push_update/NotificationsPage'), 'NotificationsPage'),

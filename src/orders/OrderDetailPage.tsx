@@ -31,6 +31,7 @@ import { updateOrderCompletion } from './orderDetailRequests';
 import { updateOrderStatus } from './orderRequests';
 import { orderStatusLabel } from './orderStatus';
 import { RefundSection } from './RefundSection';
+import { MaterialOrdersSection } from '../mall/MaterialOrdersSection';
 import { SurveySection } from './SurveyReport';
 
 interface Banner {
@@ -246,7 +247,7 @@ export function OrderDetailPage({ order }: { order: Order | null }) {
             </Box>
           </SectionCard>
         )}
-        {/* The material-orders section of the mall stands here, given order.id. */}
+        <MaterialOrdersSection orderId={order.id} />
         {order.progress.length > 0 && (
           <SectionCard title="施工进度">
             {order.progress.map((stage, i) => (
