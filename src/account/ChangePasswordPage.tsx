@@ -5,7 +5,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import Password from '@mui/icons-material/Password';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
+import { useCloseSelf, useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { routeNames } from '../core/navigation/routeNames';
@@ -26,6 +26,7 @@ function VisibilityButton({ shown, onToggle, field }: { shown: boolean; onToggle
  */
 export function ChangePasswordPage() {
   const navigator = useNavigator();
+  const closeSelf = useCloseSelf();
   const isShown = useIsShown();
   const auth = useHolderOnce(AuthProvider);
   const { fail, info } = useAccountMessages();
@@ -57,7 +58,7 @@ export function ChangePasswordPage() {
     if (changed) {
       // The message belongs to the frame, so it stays readable on the page below.
       info('密码修改成功');
-      navigator.pop();
+      closeSelf();
     } else {
       fail(auth.errorMessage || '修改失败');
     }

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
+import { useCloseSelf, useIsShown } from '../core/navigation/NavigatorView';
 import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { useSmsCodeSender } from './smsCountdown';
@@ -12,7 +12,7 @@ import { CodeRow, GreenAppBar, PhoneField, SecretField, SubmitButton, firstRefus
 
 /** Sets a new password for a number proven by an SMS code; the session is not touched. */
 export function ForgotPasswordPage({ title }: { title: string }) {
-  const navigator = useNavigator();
+  const closeSelf = useCloseSelf();
   const isShown = useIsShown();
   const auth = useHolderOnce(AuthProvider);
   const { fail, info } = useAccountMessages();
@@ -52,7 +52,7 @@ export function ForgotPasswordPage({ title }: { title: string }) {
     // The message belongs to the frame, so it stays readable on the page below.
     info('密码重置成功，请用新密码登录');
     setTimeout(() => {
-      if (isShown()) navigator.pop();
+      if (isShown()) closeSelf();
     }, 800);
   };
 

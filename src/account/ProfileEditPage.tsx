@@ -22,7 +22,7 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
-import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
+import { useCloseSelf, useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { imagePicker, type ImageSource } from '../core/platform/imagePicker';
 import { locate, placesAt, type LocateOutcome, type Placemark } from '../core/platform/location';
@@ -65,6 +65,7 @@ export function placeText(places: readonly Placemark[], latitude: number, longit
 /** Changes the nickname, address, emergency contact and avatar of the signed-in homeowner. */
 export function ProfileEditPage() {
   const navigator = useNavigator();
+  const closeSelf = useCloseSelf();
   const isShown = useIsShown();
   const messenger = useMessenger();
   const auth = useHolder(AuthProvider);
@@ -112,7 +113,7 @@ export function ProfileEditPage() {
     setSaving(false);
     if (saved) {
       showSnack('保存成功');
-      navigator.pop();
+      closeSelf();
     } else {
       showSnack(auth.errorMessage || '保存失败');
     }

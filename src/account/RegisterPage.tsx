@@ -8,7 +8,7 @@ import Check from '@mui/icons-material/Check';
 import PasswordIcon from '@mui/icons-material/Password';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
-import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
+import { useCloseSelf, useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { OrderProvider } from '../orders/OrderProvider';
@@ -54,6 +54,7 @@ function ConsentBox({ checked, onToggle }: { checked: boolean; onToggle: () => v
 /** A new homeowner account, logged in at once. */
 export function RegisterPage() {
   const navigator = useNavigator();
+  const closeSelf = useCloseSelf();
   const isShown = useIsShown();
   const auth = useHolderOnce(AuthProvider);
   const orders = useHolderOnce(OrderProvider);
@@ -173,7 +174,7 @@ export function RegisterPage() {
             <Typography component="span" sx={{ fontSize: 13, color: '#666666' }}>
               已有账号？
             </Typography>
-            <TextLink fontWeight={600} onClick={() => navigator.pop()}>
+            <TextLink fontWeight={600} onClick={() => closeSelf()}>
               直接登录
             </TextLink>
           </Box>

@@ -14,7 +14,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { useMessenger } from '../core/navigation/useMessenger';
-import { useNavigator } from '../core/navigation/NavigatorView';
+import { useCloseSelf } from '../core/navigation/NavigatorView';
 import type { LocalStore } from '../core/store/LocalStore';
 
 // The pieces the login, registration and forgotten-password pages share.
@@ -191,11 +191,11 @@ export function TextLink(props: { children: string; onClick: () => void; fontSiz
 
 /** The green app bar of the pages pushed over the login page, with its back button. */
 export function GreenAppBar({ title }: { title: string }) {
-  const navigator = useNavigator();
+  const closeSelf = useCloseSelf();
   return (
     <AppBar position="static" elevation={0} sx={{ '--AppBar-background': brandGreen, '--AppBar-color': '#FFFFFF', bgcolor: brandGreen, color: '#FFFFFF' }}>
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => navigator.pop()}>
+        <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => closeSelf()}>
           <ArrowBack />
         </IconButton>
         <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, lineHeight: 1.4 }}>
