@@ -1,7 +1,37 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { appMessengerKey, type Messenger } from './Messenger';
+import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { MessageBar as MessageBarType } from './MessageBar';
+import { appMessengerKey, type Message, type Messenger } from './Messenger';
+
+// The message bar's code (MUI's snackbar and its transition) is not part of
+// the start page: it is fetched once the first page is painted, or by the
+// first message, whichever comes first.
+type MessageBarComponent = typeof MessageBarType;
+let loadedBar: MessageBarComponent | null = null;
+let loadingBar: Promise<MessageBarComponent> | null = null;
+
+export function preloadMessageBar(): Promise<MessageBarComponent> {
+  loadingBar ??= import('./MessageBar').then(
+    (m) => (loadedBar = m.MessageBar),
+    (error: unknown) => {
+      loadingBar = null;
+      throw error;
+    },
+  );
+  return loadingBar;
+}
+
+const DeferredMessageBar = lazy(async () => ({ default: await preloadMessageBar() }));
+
+function LoadedMessageBar(props: { messenger: Messenger; message: Message }) {
+  // Chosen once per message: switching from the lazy road later would remount it.
+  const [Bar] = useState(() => loadedBar);
+  if (Bar) return <Bar {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <DeferredMessageBar {...props} />
+    </Suspense>
+  );
+}
 
 export function MessengerView({ messenger, registerAsApp = true }: { messenger: Messenger; registerAsApp?: boolean }) {
   const subscribe = useCallback(
@@ -20,23 +50,13 @@ export function MessengerView({ messenger, registerAsApp = true }: { messenger: 
     };
   }, [messenger, registerAsApp]);
 
+  useEffect(() => {
+    // After the first paint, while the homeowner reads the page.
+    const fetchLater = () => void preloadMessageBar().catch(() => undefined);
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchLater, { timeout: 2000 });
+    else setTimeout(fetchLater, 0);
+  }, []);
+
   if (!message) return null;
-  return (
-    <Snackbar
-      key={message.id}
-      open
-      autoHideDuration={message.duration}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') messenger.dismiss(message.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 72 } }}
-    >
-      <SnackbarContent
-        role="status"
-        message={message.text}
-        sx={message.color ? { backgroundColor: message.color, color: '#FFFFFF' } : undefined}
-      />
-    </Snackbar>
-  );
+  return <LoadedMessageBar key={message.id} messenger={messenger} message={message} />;
 }

@@ -1,8 +1,40 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ErrorBoundary } from '../ui/AppErrorView';
 import { AppNavigator, appNavigatorKey, type RouteSettings, type StackEntry } from './AppNavigator';
+import type { ModalShell as ModalShellType } from './ModalShell';
+
+// Dialogs and sheets (MUI's modal, focus trap, transitions) are not part of the
+// start page: their code is fetched once the first page is painted, or by the
+// first dialog, whichever comes first.
+type ModalShellComponent = typeof ModalShellType;
+let loadedShell: ModalShellComponent | null = null;
+let loadingShell: Promise<ModalShellComponent> | null = null;
+
+export function preloadModalShell(): Promise<ModalShellComponent> {
+  loadingShell ??= import('./ModalShell').then(
+    (m) => (loadedShell = m.ModalShell),
+    (error: unknown) => {
+      loadingShell = null;
+      throw error;
+    },
+  );
+  return loadingShell;
+}
+
+const DeferredModalShell = lazy(async () => ({ default: await preloadModalShell() }));
 
 interface EntryContextValue {
   navigator: AppNavigator;
@@ -131,23 +163,33 @@ function ModalLayer({ navigator, entry }: { navigator: AppNavigator; entry: Stac
       <ErrorBoundary>{content}</ErrorBoundary>
     </EntryScope>
   );
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: entry.options.paperSx } }}>
-        {scoped}
-      </Drawer>
-    );
-  }
   return (
-    <Dialog open onClose={onClose} fullScreen={entry.options.fullScreen} slotProps={{ paper: { sx: entry.options.paperSx } }}>
+    <LoadedModalShell kind={entry.kind === 'sheet' ? 'sheet' : 'dialog'} options={entry.options} onClose={onClose}>
       {scoped}
-    </Dialog>
+    </LoadedModalShell>
+  );
+}
+
+function LoadedModalShell(props: Parameters<ModalShellComponent>[0]) {
+  // Chosen once per dialog: switching from the lazy road later would remount it.
+  const [Shell] = useState<ComponentType<Parameters<ModalShellComponent>[0]> | null>(() => loadedShell);
+  if (Shell) return <Shell {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <DeferredModalShell {...props} />
+    </Suspense>
   );
 }
 
 /** Draws the navigator's stack: every page mounted, only the top page visible. */
 export function NavigatorView({ navigator, registerAsApp = true }: { navigator: AppNavigator; registerAsApp?: boolean }) {
   const entries = useStack(navigator);
+  useEffect(() => {
+    // After the first paint, while the homeowner reads the page.
+    const fetchLater = () => void preloadModalShell().catch(() => undefined);
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchLater, { timeout: 2000 });
+    else setTimeout(fetchLater, 0);
+  }, []);
   useEffect(() => {
     if (!registerAsApp) return;
     appNavigatorKey.current = navigator;
