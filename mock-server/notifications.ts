@@ -1,4 +1,4 @@
-import { ok } from './envelope.ts';
+import { fail, ok } from './envelope.ts';
 import { authed, clock, defineModule, notFound } from './kit.ts';
 
 export interface DemoNotification {
@@ -36,21 +36,25 @@ function seedNotifications(): DemoNotification[] {
 /** The signed-in user's inbox: list, mark one or all read, clear. */
 export const notificationsModule = defineModule({
   name: 'notifications',
-  seed: () => ({ notifications: seedNotifications() }),
+  // `inboxActionsRefused`: a switch of the tests, under which the three actions answer a refusal.
+  seed: () => ({ notifications: seedNotifications(), inboxActionsRefused: false }),
   handlers: (t) => [
     authed('get', '/api/user/notifications', ({ user }) => {
       const mine = t().notifications.filter((n) => n.userId === user.id);
       return ok(mine.map(({ userId: _owner, ...rest }) => rest));
     }),
     authed('post', '/api/user/notifications/read-all', ({ user }) => {
+      if (t().inboxActionsRefused) return fail(500, '服务繁忙');
       for (const n of t().notifications) if (n.userId === user.id) n.isRead = true;
       return ok(null, '已全部标记为已读');
     }),
     authed('post', '/api/user/notifications/clear', ({ user }) => {
+      if (t().inboxActionsRefused) return fail(500, '服务繁忙');
       t().notifications = t().notifications.filter((n) => n.userId !== user.id);
       return ok(null, '已清空');
     }),
     authed('post', '/api/user/notifications/:id/read', ({ user, params }) => {
+      if (t().inboxActionsRefused) return fail(500, '服务繁忙');
       const target = t().notifications.find((n) => n.userId === user.id && String(n.id) === params.id);
       if (!target) return notFound('消息不存在');
       target.isRead = true;

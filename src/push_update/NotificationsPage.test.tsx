@@ -109,6 +109,18 @@ describe('NotificationsPage', () => {
     expect(asked).toEqual(['a']);
   });
 
+  it('keeps the list and reports the refusal when the local server refuses every action', async () => {
+    db.inboxActionsRefused = true;
+    await openInbox();
+    const user = userEvent.setup();
+    await user.click(rows()[0]);
+    await user.click(button('全部已读'));
+    expect(await screen.findByText('操作失败: 服务繁忙')).toBeInTheDocument();
+    await user.click(button('清空消息'));
+    expect(readFlags()).toEqual(['false', 'false', 'true', 'false', 'true']);
+    expect(db.notifications.filter((n) => n.userId === 'u1001' && n.isRead)).toHaveLength(2);
+  });
+
   it.each<[string, () => Response]>([
     ['fails', () => HttpResponse.error()],
     ['is refused', () => HttpResponse.json({ code: 500, message: '服务繁忙' })],
