@@ -18,7 +18,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { QuantityStepper } from '../core/ui/QuantityStepper';
 import { useHolder, useHolderOnce } from '../core/state/registry';
-import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
+import { useIsShown, useNavigator, useRoute } from '../core/navigation/NavigatorView';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { routeNames as R } from '../core/navigation/routeNames';
 import { colors } from '../core/theme/tokens';
@@ -127,6 +129,7 @@ export function MallPage() {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isShown = useIsShown();
+  const route = useRoute();
   const [selection, setSelection] = useState<MallSelection>(initialSelection);
   const [search, setSearch] = useState('');
   const [cardQuantities, setCardQuantities] = useState<Record<string, number>>({});
@@ -251,8 +254,22 @@ export function MallPage() {
     );
   }
 
+  const cartButton = <CartBadgeButton onClick={() => void navigator.pushNamed(R.cart)} />;
+  // As the shell's tab there is nothing to go back to: the bar has no back button.
+  const asTab = route.name !== R.mall;
   return (
-    <ScreenFrame title="选材中心" scroll={false} actions={<CartBadgeButton onClick={() => void navigator.pushNamed(R.cart)} />}>
+    <ScreenFrame title="选材中心" bar={asTab ? 'none' : 'page'} scroll={false} actions={cartButton}>
+      {asTab && (
+        <AppBar position="static" elevation={0}>
+          <Toolbar sx={{ px: '4px' }}>
+            <Box sx={{ width: 40 }} />
+            <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700 }}>
+              选材中心
+            </Typography>
+            {cartButton}
+          </Toolbar>
+        </AppBar>
+      )}
       {body}
     </ScreenFrame>
   );
