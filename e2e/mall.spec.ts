@@ -68,3 +68,22 @@ test('the cart survives a reload', async ({ page }) => {
   await cart.getByRole('button', { name: '清空' }).click();
   await expect(cart.getByText('购物车是空的')).toBeVisible();
 });
+
+test('a construction order\'s material list pays a block', async ({ page }) => {
+  await withStoredConsent(page);
+  await page.addInitScript(() => window.localStorage.setItem('taverix.theme_option', 'dark'));
+  await page.goto('/');
+  await loginWithPassword(page, demo.phone, demo.password);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '订单' }).click();
+  const orders = page.locator('.shell-tab[data-tab="订单"]');
+  await orders.locator('.construction-card', { hasText: '正义路61号 全屋翻新' }).click();
+  const section = topPage(page).getByRole('region', { name: '材料清单' });
+  const block = section.getByTestId('material-order').filter({ hasText: '材料单 SO202606010001' });
+  await block.scrollIntoViewIfNeeded();
+  await expect(block.getByText('待支付')).toBeVisible();
+  await page.screenshot({ path: 'test-results/mall-section-dark.png' });
+  await block.getByRole('button', { name: '去支付' }).click();
+  await page.locator('.MuiDrawer-paper').getByText('支付宝支付').click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(block.getByText('已支付')).toBeVisible();
+});
