@@ -37,7 +37,7 @@ import {
   type AppointmentScreen,
 } from './AppointmentPageState';
 import { pickAppointmentDate, pickAppointmentTime } from './appointmentPickers';
-import { useStateObject } from './useStateObject';
+import { usePageState } from '../core/state/usePageState';
 
 const slide = '300ms cubic-bezier(0.42, 0, 0.58, 1)';
 
@@ -180,7 +180,7 @@ export function AppointmentPage() {
   const isShown = useIsShown();
   const closeSelf = useCloseSelf();
   const auth = useHolderOnce(AuthProvider);
-  const state = useStateObject(() => new AppointmentPageState());
+  const state = usePageState(() => new AppointmentPageState());
   const detailRef = useRef<HTMLInputElement>(null);
 
   const screen = useMemo<AppointmentScreen>(

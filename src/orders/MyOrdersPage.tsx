@@ -43,7 +43,7 @@ import {
   statusChipFill,
 } from './orderStatus';
 import { readShopOrder, type ShopOrderCardData } from './shopOrderView';
-import { useStateObject } from './useStateObject';
+import { usePageState } from '../core/state/usePageState';
 
 const money = (value: number) => `¥${formatTwoDecimals(value)}`;
 
@@ -321,7 +321,7 @@ export function MyOrdersPage() {
   const isShown = useIsShown();
   const payContext = usePayContext();
   const route = useRoute();
-  const state = useStateObject(() => new MyOrdersPageState());
+  const state = usePageState(() => new MyOrdersPageState());
   const [tab, setTab] = useState(0);
 
   const screen = useMemo<OrdersScreen>(

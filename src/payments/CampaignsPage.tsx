@@ -23,7 +23,7 @@ import { couponField, couponIdText, couponNumber, couponText, type CouponRecord 
 import { couponRemainingText, formatCouponAmount, hasSalePrice } from './couponRules';
 import { couponColors as c, couponTones as t } from './couponColors';
 import { CouponsPage } from './CouponsPage';
-import { usePageState } from './usePageState';
+import { usePageState } from '../core/state/usePageState';
 
 export const campaignsTitle = '活动中心';
 

@@ -23,7 +23,7 @@ import {
 } from './couponRules';
 import { couponColors as c, couponTones as t } from './couponColors';
 import { CouponsPageState, type CouponsTab } from './CouponsPageState';
-import { usePageState } from './usePageState';
+import { usePageState } from '../core/state/usePageState';
 import { payWithSheet, usePayContext } from './payWithSheet';
 
 export const couponsTitle = '优惠券';

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useListen } from '../core/state/usePageState';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -225,14 +225,7 @@ export class UpdateDialogState extends ChangeNotifier implements StateFields {
 // ---- views ---------------------------------------------------------------------
 
 function UpdateDialogView({ dialog, state }: { dialog: UpdateDialog; state: UpdateDialogState }) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    [state],
-  );
-  useSyncExternalStore(subscribe, () => state.changeRevision);
+  useListen(state);
   const { downloading, downloadProgress, statusText, packagePath } = state;
   const percent = Math.round(downloadProgress * 100);
   const failed = statusText.includes('失败') || statusText.includes('中断');

@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useListen } from './usePageState';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -75,16 +76,7 @@ function useRegistry(): HolderRegistry {
 
 /** Listening lookup: the component redraws whenever the holder notifies. */
 export function useHolder<T extends ChangeNotifier>(type: HolderType<T>): T {
-  const holder = useRegistry().get(type);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      holder.addListener(onChange);
-      return () => holder.removeListener(onChange);
-    },
-    [holder],
-  );
-  useSyncExternalStore(subscribe, () => holder.changeRevision);
-  return holder;
+  return useListen(useRegistry().get(type));
 }
 
 /** One-off lookup for calling a holder: no redraw on its changes. */
