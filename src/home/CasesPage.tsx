@@ -26,7 +26,7 @@ function CaseCover({ record }: { record: JsonRecord }) {
   const url = resolveImageUrl(record.image);
   const [failed, setFailed] = useState(false);
   return (
-    <Box sx={{ aspectRatio: '4 / 3', bgcolor: colors.brandWash, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+    <Box sx={{ aspectRatio: '4 / 3', bgcolor: 'tone.brandWash', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
       {url === null ? (
         <HomeRounded sx={{ fontSize: 40, color: colors.brand }} />
       ) : failed ? null : (

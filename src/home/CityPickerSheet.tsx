@@ -35,7 +35,7 @@ function LocateRow({ lookup, onPick }: { lookup: Lookup; onPick: (city: string) 
     <ButtonBase
       className="city-locate"
       onClick={() => onPick(city)}
-      sx={{ width: '100%', justifyContent: 'flex-start', gap: '8px', p: '12px', borderRadius: '8px', bgcolor: colors.brandWash }}
+      sx={{ width: '100%', justifyContent: 'flex-start', gap: '8px', p: '12px', borderRadius: '8px', bgcolor: 'tone.brandWash' }}
     >
       <MyLocation sx={{ fontSize: 18, color: colors.brand }} />
       <Typography sx={{ fontSize: fontSizes.body, color: colors.brand }}>{`${city} - 点击选取`}</Typography>

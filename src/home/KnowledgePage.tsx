@@ -35,7 +35,7 @@ function ArticleCard({ article }: { article: JsonRecord }) {
       onClick={() => void navigator.pushNamed(R.knowledgeDetail, textOf(article.id))}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '12px', borderRadius: '10px', bgcolor: 'tone.card', textAlign: 'left' }}
     >
-      <Box sx={{ width: 48, height: 48, borderRadius: '8px', bgcolor: colors.brandWash, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box sx={{ width: 48, height: 48, borderRadius: '8px', bgcolor: 'tone.brandWash', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <ArticleOutlined sx={{ color: colors.brand }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -121,7 +121,7 @@ function ArticleBody({ article, marks, onToggle, onShare }: { article: JsonRecor
         {textOf(article.title)}
       </Typography>
       <Box sx={{ mt: '10px', display: 'flex', alignItems: 'center', gap: '12px', color: 'tone.hintText' }}>
-        <Box component="span" sx={{ px: '8px', py: '1px', borderRadius: '4px', bgcolor: colors.brandWash, color: colors.brand, fontSize: fontSizes.caption }}>
+        <Box component="span" sx={{ px: '8px', py: '1px', borderRadius: '4px', bgcolor: 'tone.brandWash', color: colors.brand, fontSize: fontSizes.caption }}>
           {textOf(article.category)}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px' }}>

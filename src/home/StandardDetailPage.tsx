@@ -222,7 +222,7 @@ function StepItem({ index, step, last }: { index: number; step: Step; last: bool
         <Box sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: colors.brand, color: colors.white, fontSize: fontSizes.caption, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           {index + 1}
         </Box>
-        {!last && <Box sx={{ flex: 1, width: '2px', bgcolor: colors.brandWash, my: '2px' }} />}
+        {!last && <Box sx={{ flex: 1, width: '2px', bgcolor: 'tone.brandWash', my: '2px' }} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, pb: '14px' }}>
         {step.title !== '' && <Typography sx={{ fontSize: fontSizes.body, fontWeight: 600 }}>{step.title}</Typography>}
@@ -271,7 +271,7 @@ export function StandardDetailPage({ item }: { item: JsonRecord }) {
         <StandardImageHeader images={itemImages(priceItem)} />
         <Card className="standard-header">
           <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
-            <Box sx={{ width: 48, height: 48, borderRadius: '10px', bgcolor: colors.brandWash, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+            <Box sx={{ width: 48, height: 48, borderRadius: '10px', bgcolor: 'tone.brandWash', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
               <Icon sx={{ color: colors.brand }} />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -117,7 +117,7 @@ function PriceItemRow({ row, onOpen }: { row: PriceRow; onOpen: () => void }) {
   return (
     <ButtonBase className="price-row" onClick={onOpen} sx={{ width: '100%', display: 'block', textAlign: 'left', p: '12px', borderRadius: '10px', bgcolor: 'tone.card' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: '8px', bgcolor: colors.brandWash, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <Box sx={{ width: 36, height: 36, borderRadius: '8px', bgcolor: 'tone.brandWash', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           <Icon sx={{ fontSize: 20, color: colors.brand }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -84,6 +84,8 @@ export interface ToneColors {
   hairline: string;
   /** Card surfaces. */
   card: string;
+  /** The green-tinted box behind accent icons and tags. */
+  brandWash: string;
 }
 
 export const lightTones: ToneColors = {
@@ -92,6 +94,7 @@ export const lightTones: ToneColors = {
   subtleFill: colors.cardGrey,
   hairline: colors.divider,
   card: colors.white,
+  brandWash: colors.brandWash,
 };
 
 export const darkTones: ToneColors = {
@@ -100,6 +103,7 @@ export const darkTones: ToneColors = {
   subtleFill: '#2A2A2A',
   hairline: '#2E2E2E',
   card: '#1E1E1E',
+  brandWash: 'rgba(7, 193, 96, 0.16)',
 };
 
 // The themes carry the tokens as palette entries, so `sx` can name them ('brand.main', 'tone.hintText').

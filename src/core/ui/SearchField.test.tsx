@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { darkTones, lightTones } from '../theme/tokens';
 import { SearchField } from './SearchField';
 
 function setup(keyDelay = 0) {
@@ -53,5 +55,23 @@ describe('SearchField', () => {
       vi.advanceTimersByTime(1000);
     });
     expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['light', '#FFFFFF', lightTones.subtleFill],
+    ['dark', '#1E1E1E', darkTones.subtleFill],
+  ] as const)('draws its band and fill in the %s theme', (mode, paper, fill) => {
+    const theme = createTheme({ palette: { mode, background: { paper }, tone: mode === 'dark' ? darkTones : lightTones } });
+    const { container, field } = (() => {
+      const view = render(
+        <ThemeProvider theme={theme}>
+          <SearchField hint="搜索工匠姓名/工种/区域" onChanged={() => {}} />
+        </ThemeProvider>,
+      );
+      return { container: view.container, field: screen.getByRole('searchbox') };
+    })();
+    const band = container.querySelector('.search-field');
+    expect(band).toHaveStyle({ backgroundColor: paper });
+    expect(field.closest('.MuiInputBase-root')).toHaveStyle({ backgroundColor: fill });
   });
 });

@@ -47,7 +47,7 @@ export function SearchField({ hint, onChanged }: SearchFieldProps) {
   };
 
   return (
-    <Box className="search-field" sx={{ bgcolor: '#FFFFFF', boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)', px: '16px', py: '10px' }}>
+    <Box className="search-field" sx={{ bgcolor: 'background.paper', boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)', px: '16px', py: '10px' }}>
       <InputBase
         fullWidth
         value={text}
@@ -55,27 +55,27 @@ export function SearchField({ hint, onChanged }: SearchFieldProps) {
         onChange={(event) => change(event.target.value)}
         slotProps={{ input: { 'aria-label': hint, type: 'search', enterKeyHint: 'search' } }}
         startAdornment={
-          <InputAdornment position="start" sx={{ color: '#999999', ml: '12px' }}>
+          <InputAdornment position="start" sx={{ color: 'tone.hintText', ml: '12px' }}>
             <Search sx={{ fontSize: 20 }} />
           </InputAdornment>
         }
         endAdornment={
           text !== '' ? (
             <InputAdornment position="end" sx={{ mr: '4px' }}>
-              <IconButton aria-label="清除" size="small" onClick={clear} sx={{ color: '#999999' }}>
+              <IconButton aria-label="清除" size="small" onClick={clear} sx={{ color: 'tone.hintText' }}>
                 <Clear sx={{ fontSize: 18 }} />
               </IconButton>
             </InputAdornment>
           ) : undefined
         }
         sx={{
-          bgcolor: '#F5F5F5',
+          bgcolor: 'tone.subtleFill',
           borderRadius: '24px',
           minHeight: 40,
           fontSize: 14,
-          // The fill stays light in the dark theme, so the text keeps a dark colour.
-          color: '#333333',
-          '& input::placeholder': { color: '#999999', opacity: 1 },
+          // Light keeps the field's own dark grey; dark uses the theme's text colour.
+          color: (theme) => (theme.palette.mode === 'dark' ? theme.palette.text.primary : '#333333'),
+          '& input::placeholder': { color: 'tone.hintText', opacity: 1 },
           '& input::-webkit-search-cancel-button': { display: 'none' },
         }}
       />
