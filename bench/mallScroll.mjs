@@ -4,6 +4,7 @@
 //
 // The app is built into a temporary folder and served with `vite preview` (the
 // local server included), so nothing in the checkout changes.
+/* global window */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
