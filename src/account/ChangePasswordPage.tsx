@@ -9,7 +9,8 @@ import { useCloseSelf, useIsShown, useNavigator } from '../core/navigation/Navig
 import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { routeNames } from '../core/navigation/routeNames';
-import { GreenAppBar, SecretField, SubmitButton, TextLink, firstRefusal, useAccountMessages } from './accountForm';
+import { SecretField, SubmitButton, TextLink, firstRefusal, useAccountMessages } from './accountForm';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 
 /** The eye button of one password field; each field has its own. */
 function VisibilityButton({ shown, onToggle, field }: { shown: boolean; onToggle: () => void; field: string }) {
@@ -65,9 +66,8 @@ export function ChangePasswordPage() {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <GreenAppBar title="修改密码" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+    <ScreenFrame bar="form" title="修改密码">
+      <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', px: 3, py: 3, gap: 2.5 }}>
           <SecretField
             label="原密码（未设置过可留空）"
@@ -108,6 +108,6 @@ export function ChangePasswordPage() {
           </Box>
         </Box>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

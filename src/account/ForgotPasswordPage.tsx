@@ -8,7 +8,8 @@ import { useCloseSelf, useIsShown } from '../core/navigation/NavigatorView';
 import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { useSmsCodeSender } from './smsCountdown';
-import { CodeRow, GreenAppBar, PhoneField, SecretField, SubmitButton, firstRefusal, useAccountMessages } from './accountForm';
+import { CodeRow, PhoneField, SecretField, SubmitButton, firstRefusal, useAccountMessages } from './accountForm';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 
 /** Sets a new password for a number proven by an SMS code; the session is not touched. */
 export function ForgotPasswordPage({ title }: { title: string }) {
@@ -67,9 +68,8 @@ export function ForgotPasswordPage({ title }: { title: string }) {
   );
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <GreenAppBar title={title} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+    <ScreenFrame bar="form" title={title}>
+      <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', px: 3, py: 3, gap: 2.5 }}>
           <Typography sx={{ fontSize: 14, color: '#666666', textAlign: 'start' }}>通过手机号验证码重置密码</Typography>
           <PhoneField value={phone} onChange={setPhone} maxLength={11} />
@@ -94,6 +94,6 @@ export function ForgotPasswordPage({ title }: { title: string }) {
           </Box>
         </Box>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

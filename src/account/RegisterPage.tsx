@@ -15,7 +15,6 @@ import { OrderProvider } from '../orders/OrderProvider';
 import { useSmsCodeSender } from './smsCountdown';
 import {
   CodeRow,
-  GreenAppBar,
   PhoneField,
   SecretField,
   SubmitButton,
@@ -26,6 +25,7 @@ import {
   useAccountMessages,
 } from './accountForm';
 import { finishSignIn } from './finishSignIn';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 
 const grey = { fontSize: 12, color: '#666666' } as const;
 
@@ -99,9 +99,8 @@ export function RegisterPage() {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <GreenAppBar title="业主注册" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+    <ScreenFrame bar="form" title="业主注册">
+      <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', px: 3, py: 3, gap: 2.5 }}>
           <Box
             sx={{
@@ -180,6 +179,6 @@ export function RegisterPage() {
           </Box>
         </Box>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -1,20 +1,14 @@
 import { userRoleKey } from '../core/store/keys';
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { TextInput } from '../core/ui/TextInput';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { useMessenger } from '../core/navigation/useMessenger';
-import { useCloseSelf } from '../core/navigation/NavigatorView';
 import type { LocalStore } from '../core/store/LocalStore';
 
 // The pieces the login, registration and forgotten-password pages share.
@@ -186,24 +180,5 @@ export function TextLink(props: { children: string; onClick: () => void; fontSiz
     >
       {props.children}
     </ButtonBase>
-  );
-}
-
-/** The green app bar of the pages pushed over the login page, with its back button. */
-export function GreenAppBar({ title }: { title: string }) {
-  const closeSelf = useCloseSelf();
-  return (
-    <AppBar position="static" elevation={0} sx={{ '--AppBar-background': brandGreen, '--AppBar-color': '#FFFFFF', bgcolor: brandGreen, color: '#FFFFFF' }}>
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => closeSelf()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, lineHeight: 1.4 }}>
-          {title}
-        </Typography>
-        {/* Balances the back button so that the title sits in the middle. */}
-        <Box sx={{ width: 40, flexShrink: 0 }} />
-      </Toolbar>
-    </AppBar>
   );
 }
