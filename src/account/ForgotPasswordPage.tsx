@@ -10,6 +10,7 @@ import { AuthProvider } from '../core/session/AuthProvider';
 import { useSmsCodeSender } from './smsCountdown';
 import { CodeRow, PhoneField, SecretField, SubmitButton, firstRefusal, useAccountMessages } from './accountForm';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { colors } from '../core/theme/tokens';
 
 /** Sets a new password for a number proven by an SMS code; the session is not touched. */
 export function ForgotPasswordPage({ title }: { title: string }) {
@@ -71,7 +72,7 @@ export function ForgotPasswordPage({ title }: { title: string }) {
     <ScreenFrame bar="form" title={title}>
       <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', px: 3, py: 3, gap: 2.5 }}>
-          <Typography sx={{ fontSize: 14, color: '#666666', textAlign: 'start' }}>通过手机号验证码重置密码</Typography>
+          <Typography sx={{ fontSize: 14, color: colors.textSecondary, textAlign: 'start' }}>通过手机号验证码重置密码</Typography>
           <PhoneField value={phone} onChange={setPhone} maxLength={11} />
           <CodeRow value={code} onChange={setCode} countdown={countdown} submitting={submitting} onSend={() => void sendCode()} />
           <SecretField
