@@ -20,7 +20,6 @@ const colourLiteralsStillToMove = [
   'src/app/PrivacyConsentGate.tsx',
   'src/account/LoginPage.tsx',
   'src/account/ProfilePage.tsx',
-  'src/account/accountForm.tsx',
   'src/account/ProfileEditPage.tsx',
   'src/account/VersionChip.tsx',
   'src/account/RegisterPage.tsx',

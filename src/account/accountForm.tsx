@@ -10,11 +10,12 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { useMessenger } from '../core/navigation/useMessenger';
 import type { LocalStore } from '../core/store/LocalStore';
+import { colors } from '../core/theme/tokens';
 
 // The pieces the login, registration and forgotten-password pages share.
 
-export const brandGreen = '#07C160';
-const failureRed = '#F44336';
+export const brandGreen = colors.brand;
+const failureRed = colors.failure;
 const messageDuration = 4000;
 
 export function hasLetterAndDigit(password: string): boolean {
@@ -154,12 +155,12 @@ export function SubmitButton(props: { label: string; busy: boolean; disabled?: b
       sx={{
         height: 48,
         bgcolor: brandGreen,
-        color: '#FFFFFF',
+        color: colors.white,
         // While busy it stays green, so that the white spinner can be seen.
-        ...(props.busy && { '&.Mui-disabled': { bgcolor: brandGreen, color: '#FFFFFF' } }),
+        ...(props.busy && { '&.Mui-disabled': { bgcolor: brandGreen, color: colors.white } }),
       }}
     >
-      {props.busy ? <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: '#FFFFFF' }} /> : props.label}
+      {props.busy ? <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: colors.white }} /> : props.label}
     </Button>
   );
 }
