@@ -7,6 +7,7 @@ import { defineBridge } from '../core/platform/bridge';
 import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
 import type { UpdateCheckContext } from '../push_update/updateCheck';
+import { colors } from '../core/theme/tokens';
 
 /** The installed build's version name and build number, both texts. */
 export interface PackageInfo {
@@ -71,7 +72,7 @@ export function useManualUpdateCheck(): () => void {
   }, [messenger, navigator, isShown]);
 }
 
-const chipGrey = '#9E9E9E';
+const chipGrey = colors.neutral;
 
 /** The installed version at the foot of a page; a tap asks the server for a newer build. */
 export function VersionChip({ prefix }: { prefix: string }) {
