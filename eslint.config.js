@@ -21,7 +21,6 @@ const colourLiteralsStillToMove = [
   'src/account/LoginPage.tsx',
   'src/account/ProfilePage.tsx',
   'src/account/ProfileEditPage.tsx',
-  'src/account/RegisterPage.tsx',
   'src/payments/payWithSheet.tsx',
   'src/core/ui/AppErrorView.tsx',
   'src/core/ui/QuantityStepper.tsx',

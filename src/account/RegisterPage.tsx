@@ -26,8 +26,9 @@ import {
 } from './accountForm';
 import { finishSignIn } from './finishSignIn';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { colors } from '../core/theme/tokens';
 
-const grey = { fontSize: 12, color: '#666666' } as const;
+const grey = { fontSize: 12, color: colors.textSecondary } as const;
 
 function ConsentBox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
   return (
@@ -41,12 +42,12 @@ function ConsentBox({ checked, onToggle }: { checked: boolean; onToggle: () => v
         height: 20,
         borderRadius: '4px',
         border: '1.5px solid',
-        borderColor: checked ? 'transparent' : '#999999',
+        borderColor: checked ? 'transparent' : colors.textHint,
         bgcolor: checked ? brandGreen : 'transparent',
         flexShrink: 0,
       }}
     >
-      {checked && <Check sx={{ fontSize: 14, color: '#FFFFFF' }} />}
+      {checked && <Check sx={{ fontSize: 14, color: colors.white }} />}
     </ButtonBase>
   );
 }
@@ -108,20 +109,20 @@ export function RegisterPage() {
               height: 80,
               borderRadius: '20px',
               mx: 'auto',
-              background: 'linear-gradient(135deg, #07C160, #05A34E)',
+              background: `linear-gradient(135deg, ${colors.brand}, ${colors.brandDeep})`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
               flexShrink: 0,
             }}
           >
-            <PersonAddAlt1 sx={{ fontSize: 40, color: '#FFFFFF' }} />
+            <PersonAddAlt1 sx={{ fontSize: 40, color: colors.white }} />
           </Box>
           <Box sx={{ textAlign: 'center' }}>
             <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
               注册业主账号
             </Typography>
-            <Typography sx={{ mt: 0.75, fontSize: 13, color: '#666666' }}>注册后可直接发布装修需求</Typography>
+            <Typography sx={{ mt: 0.75, fontSize: 13, color: colors.textSecondary }}>注册后可直接发布装修需求</Typography>
           </Box>
 
           <PhoneField value={phone} onChange={setPhone} />
@@ -170,7 +171,7 @@ export function RegisterPage() {
           <SubmitButton label="注册并登录" busy={submitting} disabled={!agreed} onClick={() => void submit()} />
 
           <Box sx={{ textAlign: 'center' }}>
-            <Typography component="span" sx={{ fontSize: 13, color: '#666666' }}>
+            <Typography component="span" sx={{ fontSize: 13, color: colors.textSecondary }}>
               已有账号？
             </Typography>
             <TextLink fontWeight={600} onClick={() => closeSelf()}>

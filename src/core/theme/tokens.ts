@@ -9,6 +9,8 @@ import type {} from '@mui/material/Button';
 export const colors = {
   /** The brand green of buttons, links, prices of the brand and selected tabs. */
   brand: '#07C160',
+  /** The deep end of the brand green's gradients (the registration badge). */
+  brandDeep: '#05A34E',
   /** A light wash of the brand green (chips, selected backgrounds). */
   brandWash: '#E8F8EE',
   /** Failure, danger and urgent marks. */
