@@ -25,6 +25,20 @@ export const colors = {
   textSecondary: '#666666',
   textHint: '#999999',
   textFaint: '#BDBDBD',
+  /** Strong body text on white (the search field's input). */
+  textStrong: '#333333',
+  /** The icon of the page that failed to build. */
+  errorIconAmber: '#FFB74D',
+  /** The detail line under "页面加载失败". */
+  errorDetailRed: '#EF5350',
+  /** The grab handle at the top of a bottom sheet. */
+  sheetHandle: '#E0E0E0',
+  /** The privacy consent panel: its title, body text, rule, outlined button and links. */
+  consentTitle: '#222222',
+  consentBody: '#7A7A7A',
+  consentRule: '#EAEAEA',
+  consentOutline: '#CDCDCD',
+  consentLink: '#1876D2',
   divider: '#EEEEEE',
   cardGrey: '#F5F5F5',
   white: '#FFFFFF',
