@@ -13,6 +13,7 @@ import Store from '@mui/icons-material/Store';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
 import { PageFrame } from '../core/ui/PageFrame';
 import { ownerPages } from './routes';
+import { colors } from '../core/theme/tokens';
 
 export interface ShellTab {
   readonly outlinedIcon: ComponentType<SvgIconProps>;
@@ -29,8 +30,8 @@ export const shellTabs: readonly ShellTab[] = [
   { outlinedIcon: PersonOutlined, filledIcon: Person, label: '我的' },
 ];
 
-const selectedColor = '#07C160';
-const unselectedColor = '#999999';
+const selectedColor = colors.brand;
+const unselectedColor = colors.textHint;
 
 function buildTabPages(): ReactNode[] {
   const { OwnerHomePage, MallPage, MyOrdersPage, ProfilePage } = ownerPages;
@@ -71,7 +72,7 @@ export function OwnerShellPage() {
       <Box
         className="shell-bottom-area"
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: colors.white,
           boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.039)',
           pt: '6px',
           pb: 'calc(6px + env(safe-area-inset-bottom, 0px))',
@@ -116,7 +117,7 @@ export function ShellNavigationBar({ selected, tabs, onSelect }: { selected: num
             aria-current={isSelected ? 'page' : undefined}
             icon={
               isSelected ? (
-                <Box className="shell-tab-pill" sx={{ bgcolor: '#E8F8EE', borderRadius: '12px', px: '12px', py: '4px', display: 'flex' }}>
+                <Box className="shell-tab-pill" sx={{ bgcolor: colors.brandWash, borderRadius: '12px', px: '12px', py: '4px', display: 'flex' }}>
                   {icon}
                 </Box>
               ) : (
