@@ -16,7 +16,6 @@ const colourLiteral = {
 // Built before the tokens existed; each leaves this list when its colours move onto the tokens.
 const colourLiteralsStillToMove = [
   'src/orders/orderStatus.ts',
-  'src/app/PrivacyConsentGate.tsx',
   'src/account/LoginPage.tsx',
   'src/account/ProfilePage.tsx',
   'src/account/ProfileEditPage.tsx',

@@ -9,9 +9,10 @@ import { appLifecycle } from '../core/platform/appLifecycle';
 import { LocalStore } from '../core/store/LocalStore';
 import { startPushOnce } from './pushStart';
 import { routeNames } from '../core/navigation/routeNames';
+import { colors } from '../core/theme/tokens';
 
-const brandGreen = '#07C160';
-const linkColor = '#1876D2';
+const brandGreen = colors.brand;
+const linkColor = colors.consentLink;
 
 /** Consent is known for this run: held-back work (session restore, push) may go on. */
 function consentKnown(): void {
@@ -121,7 +122,7 @@ function ConsentPanel({
           boxSizing: 'border-box',
           px: '23px',
           py: '22px',
-          bgcolor: '#FFFFFF',
+          bgcolor: colors.white,
           borderRadius: '14px',
           boxShadow: '2px 8px 18px rgba(0, 0, 0, 0.2)',
           display: 'flex',
@@ -129,14 +130,14 @@ function ConsentPanel({
           alignItems: 'stretch',
         }}
       >
-        <Typography id="consent-panel-title" component="h2" sx={{ fontSize: 18, fontWeight: 700, color: '#222222', textAlign: 'center' }}>
+        <Typography id="consent-panel-title" component="h2" sx={{ fontSize: 18, fontWeight: 700, color: colors.consentTitle, textAlign: 'center' }}>
           用户协议与隐私政策
         </Typography>
         <Box sx={{ height: '14px' }} />
-        <Box sx={{ height: '1px', bgcolor: '#EAEAEA' }} />
+        <Box sx={{ height: '1px', bgcolor: colors.consentRule }} />
         <Box sx={{ height: '14px' }} />
-        <Typography component="p" sx={{ fontSize: 13.5, lineHeight: 1.7, color: '#7A7A7A', whiteSpace: 'pre-wrap' }}>
-          <Box component="span" sx={{ fontWeight: 600, color: '#222222' }}>
+        <Typography component="p" sx={{ fontSize: 13.5, lineHeight: 1.7, color: colors.consentBody, whiteSpace: 'pre-wrap' }}>
+          <Box component="span" sx={{ fontWeight: 600, color: colors.consentTitle }}>
             {'欢迎使用「Taverix装修APP」。\n\n'}
           </Box>
           {'为向你提供装修服务，我们将依据《隐私政策》收集你的必要信息：手机号、姓名、地址、订单信息、位置信息等。\n\n'}
@@ -159,10 +160,10 @@ function ConsentPanel({
               p: 0,
               fontSize: 15,
               fontWeight: 400,
-              color: '#7A7A7A',
-              border: '1.2px solid #CDCDCD',
+              color: colors.consentBody,
+              border: `1.2px solid ${colors.consentOutline}`,
               borderRadius: '8px',
-              '&:hover': { border: '1.2px solid #CDCDCD', bgcolor: 'rgba(0, 0, 0, 0.04)' },
+              '&:hover': { border: `1.2px solid ${colors.consentOutline}`, bgcolor: 'rgba(0, 0, 0, 0.04)' },
             }}
           >
             不同意
@@ -180,7 +181,7 @@ function ConsentPanel({
               p: 0,
               fontSize: 15,
               fontWeight: 600,
-              color: '#FFFFFF',
+              color: colors.white,
               bgcolor: brandGreen,
               borderRadius: '8px',
               boxShadow: 'none',
