@@ -43,11 +43,12 @@ import { ZoomablePicture } from '../core/ui/ZoomablePicture';
 import { PageFrame } from '../core/ui/PageFrame';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { useManualUpdateCheck, VersionChip } from './VersionChip';
+import { colors } from '../core/theme/tokens';
 
-const brandGreen = '#07C160';
+const brandGreen = colors.brand;
 const avatarBackground = 'rgba(7, 193, 96, 0.118)'; // brand green at alpha 30 of 255
-const red = '#F44336';
-const grey = '#9E9E9E';
+const red = colors.failure;
+const grey = colors.neutral;
 export const loginRoute = '/owner/login';
 
 /** One row of the service menu: a route to open or an action to run. */
