@@ -17,7 +17,6 @@ const colourLiteral = {
 const colourLiteralsStillToMove = [
   'src/orders/orderStatus.ts',
   'src/account/LoginPage.tsx',
-  'src/account/ProfileEditPage.tsx',
   'src/payments/payWithSheet.tsx',
   'src/core/ui/AppErrorView.tsx',
   'src/core/ui/QuantityStepper.tsx',

@@ -34,8 +34,9 @@ import { brandGreen } from './accountForm';
 import { submitImageUpload } from './profileRequests';
 import { routeNames } from '../core/navigation/routeNames';
 import { PageAppBar } from '../core/ui/PageAppBar';
+import { colors } from '../core/theme/tokens';
 
-const paleGreen = '#E8F8EE';
+const paleGreen = colors.brandWash;
 const messageDuration = 2000;
 /** A position that has not come by then is given up, so "定位中" never spins for ever. */
 const positionTimeLimitMs = 20000;
@@ -198,7 +199,7 @@ export function ProfileEditPage() {
               {letter}
             </Avatar>
             {uploading && <CircularProgress size={16} aria-label="上传中" />}
-            <Typography sx={{ fontSize: 13, color: '#999999' }}>点击拍照或更换头像</Typography>
+            <Typography sx={{ fontSize: 13, color: colors.textHint }}>点击拍照或更换头像</Typography>
           </ButtonBase>
 
           <ProfileField label="昵称" hint="请输入您的昵称" icon={<PersonOutlineOutlined />} value={nickname} onChange={setNickname} maxLength={20} />
@@ -249,7 +250,7 @@ export function ProfileEditPage() {
             <InfoOutlined sx={{ fontSize: 20, color: brandGreen }} />
             <Box>
               <Typography sx={{ color: brandGreen, fontWeight: 600, fontSize: 14, mb: 0.5 }}>温馨提示</Typography>
-              <Typography sx={{ fontSize: 12, color: '#666666', whiteSpace: 'pre-line' }}>
+              <Typography sx={{ fontSize: 12, color: colors.textSecondary, whiteSpace: 'pre-line' }}>
                 {'昵称和地址信息将展示在您的个人主页\n头像支持JPG、PNG格式，建议使用方形图片'}
               </Typography>
             </Box>
@@ -303,7 +304,7 @@ function ProfileField(props: {
 function PhotoSheet({ onPick }: { onPick: (source: ImageSource) => void }) {
   return (
     <Box sx={{ pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-      <Box sx={{ width: 36, height: 4, bgcolor: '#E0E0E0', borderRadius: '2px', mx: 'auto', mb: 1 }} />
+      <Box sx={{ width: 36, height: 4, bgcolor: colors.sheetHandle, borderRadius: '2px', mx: 'auto', mb: 1 }} />
       <List disablePadding>
         <ListItemButton onClick={() => onPick('camera')}>
           <ListItemIcon>
