@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import { colors } from '../theme/tokens';
 
 /** The exception's description as the error view shows it. */
 export function describeError(error: unknown): string {
@@ -23,15 +24,15 @@ export function AppErrorView({ error }: { error: unknown }) {
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <ErrorOutlineOutlined sx={{ fontSize: 48, color: '#FFB74D' }} />
+        <ErrorOutlineOutlined sx={{ fontSize: 48, color: colors.errorIconAmber }} />
         <Box sx={{ height: 16 }} />
-        <Typography sx={{ fontSize: 15, color: '#9E9E9E' }}>页面加载失败</Typography>
+        <Typography sx={{ fontSize: 15, color: colors.neutral }}>页面加载失败</Typography>
         <Box sx={{ height: 8 }} />
         <Typography
           data-testid="app-error-text"
           sx={{
             fontSize: 12,
-            color: '#EF5350',
+            color: colors.errorDetailRed,
             textAlign: 'center',
             display: '-webkit-box',
             WebkitLineClamp: 3,
