@@ -5,6 +5,7 @@ import InputBase from '@mui/material/InputBase';
 import { grey } from '@mui/material/colors';
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
+import { colors } from '../theme/tokens';
 
 export interface QuantityStepperProps {
   /** The current quantity; the owner keeps it and redraws the stepper with it. */
@@ -21,7 +22,7 @@ export interface QuantityStepperProps {
 
 const unlimited = 999999;
 const maxDigits = 5;
-const brandGreen = '#07C160';
+const brandGreen = colors.brand;
 
 export function effectiveMax(max: number): number {
   return max >= 1 ? max : unlimited;
