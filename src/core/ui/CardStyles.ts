@@ -1,5 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import type { AppNavigator } from '../navigation/AppNavigator';
+import { colors, darkTones } from '../theme/tokens';
 
 /** One drop shadow of a card; offsets and radii in CSS pixels. */
 export interface CardShadow {
@@ -34,7 +35,7 @@ const darkShadows: readonly CardShadow[] = Object.freeze([
 ]);
 
 export const cardRadius = 12;
-export const darkCardColor = '#1E1E1E';
+export const darkCardColor = darkTones.card;
 
 /** The app's card look, shared by every screen that draws cards. */
 export const CardStyles = Object.freeze({
@@ -42,7 +43,7 @@ export const CardStyles = Object.freeze({
   darkShadowColor,
   lightShadows,
   darkShadows,
-  lightCard: Object.freeze<CardDecoration>({ color: '#FFFFFF', borderRadius: cardRadius, shadows: lightShadows, border: 'none' }),
+  lightCard: Object.freeze<CardDecoration>({ color: colors.white, borderRadius: cardRadius, shadows: lightShadows, border: 'none' }),
 });
 
 /** The card of the current theme: dark cards are built on each call, the light one is shared. */
