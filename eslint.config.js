@@ -18,7 +18,6 @@ const colourLiteralsStillToMove = [
   'src/orders/orderStatus.ts',
   'src/account/LoginPage.tsx',
   'src/payments/payWithSheet.tsx',
-  'src/core/ui/SearchField.tsx',
   'src/core/navigation/Messenger.ts',
   'src/core/navigation/MessengerView.tsx',
 ];

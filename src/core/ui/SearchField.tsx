@@ -5,6 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
+import { colors } from '../theme/tokens';
 
 export interface SearchFieldProps {
   hint: string;
@@ -74,7 +75,7 @@ export function SearchField({ hint, onChanged }: SearchFieldProps) {
           minHeight: 40,
           fontSize: 14,
           // Light keeps the field's own dark grey; dark uses the theme's text colour.
-          color: (theme) => (theme.palette.mode === 'dark' ? theme.palette.text.primary : '#333333'),
+          color: (theme) => (theme.palette.mode === 'dark' ? theme.palette.text.primary : colors.textStrong),
           '& input::placeholder': { color: 'tone.hintText', opacity: 1 },
           '& input::-webkit-search-cancel-button': { display: 'none' },
         }}
