@@ -18,8 +18,6 @@ const colourLiteralsStillToMove = [
   'src/orders/orderStatus.ts',
   'src/account/LoginPage.tsx',
   'src/payments/payWithSheet.tsx',
-  'src/core/navigation/Messenger.ts',
-  'src/core/navigation/MessengerView.tsx',
 ];
 const colourExempt = ['src/app/theme/**', 'src/core/theme/**', 'src/**/*Colors.ts', ...colourLiteralsStillToMove];
 

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../state/ChangeNotifier';
 export interface MessageOptions {
   /** How long the message stays, in milliseconds (4 s unless a screen says otherwise). */
   duration?: number;
-  /** Background colour, e.g. '#F44336' for failures. */
+  /** Background colour, e.g. `colors.failure` for failures. */
   color?: string;
 }
 
