@@ -23,6 +23,7 @@ import {
   useAccountMessages,
 } from './accountForm';
 import { finishSignIn } from './finishSignIn';
+import { colors } from '../core/theme/tokens';
 
 const recentPhonesKey = 'recent_phones_owner';
 const maxRecentPhones = 3;
@@ -50,9 +51,9 @@ function ModeChip({ label, selected, onClick }: { label: string; selected: boole
       sx={{
         borderRadius: '16px',
         border: '1px solid',
-        borderColor: selected ? brandGreen : '#EEEEEE',
+        borderColor: selected ? brandGreen : colors.divider,
         bgcolor: selected ? brandGreen : 'transparent',
-        color: selected ? '#FFFFFF' : '#666666',
+        color: selected ? colors.white : colors.textSecondary,
         fontSize: 13,
         fontWeight: selected ? 600 : 400,
         fontFamily: 'inherit',
@@ -183,14 +184,14 @@ export function LoginPage() {
             mx: 'auto',
             mt: 5,
             overflow: 'hidden',
-            background: 'linear-gradient(135deg, #2B2F3A, #1A1D26)',
+            background: `linear-gradient(135deg, ${colors.logoTileLight}, ${colors.logoTileDark})`,
             boxShadow: '0 8px 20px rgba(0, 0, 0, 0.157)',
             flexShrink: 0,
           }}
         >
           <Box component="img" src={logo} alt="" sx={{ width: '100%', height: '100%', display: 'block' }} />
         </Box>
-        <Typography component="h1" sx={{ mt: 2, textAlign: 'center', fontSize: 26, fontWeight: 700, color: (t) => (t.palette.mode === 'dark' ? t.palette.text.primary : '#1A1A1A'), letterSpacing: '1px' }}>
+        <Typography component="h1" sx={{ mt: 2, textAlign: 'center', fontSize: 26, fontWeight: 700, color: (t) => (t.palette.mode === 'dark' ? t.palette.text.primary : colors.loginTitle), letterSpacing: '1px' }}>
           Taverix装修
         </Typography>
 
@@ -232,7 +233,7 @@ export function LoginPage() {
           <TextLink onClick={() => void openForgotPassword()}>忘记密码？</TextLink>
         </Box>
         <Box sx={{ mt: 1.5, textAlign: 'center' }}>
-          <Typography component="span" sx={{ fontSize: 13, color: '#666666' }}>
+          <Typography component="span" sx={{ fontSize: 13, color: colors.textSecondary }}>
             没有账号？
           </Typography>
           <TextLink fontWeight={600} onClick={() => void navigator.pushNamed('/owner/register')}>

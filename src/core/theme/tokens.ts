@@ -39,6 +39,10 @@ export const colors = {
   consentRule: '#EAEAEA',
   consentOutline: '#CDCDCD',
   consentLink: '#1876D2',
+  /** The login page: its title in the light theme and the two ends of the logo tile's gradient. */
+  loginTitle: '#1A1A1A',
+  logoTileLight: '#2B2F3A',
+  logoTileDark: '#1A1D26',
   divider: '#EEEEEE',
   cardGrey: '#F5F5F5',
   white: '#FFFFFF',
