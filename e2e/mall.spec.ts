@@ -78,7 +78,8 @@ test('a construction order\'s material list pays a block', async ({ page }) => {
   const orders = page.locator('.shell-tab[data-tab="订单"]');
   await orders.locator('.construction-card', { hasText: '正义路61号 全屋翻新' }).click();
   const section = topPage(page).getByRole('region', { name: '材料清单' });
-  const block = section.getByTestId('material-order').filter({ hasText: '材料单 SO202606010001' });
+  // The order placed by the checkout flow above: the orders tab's flows keep the seeded ones.
+  const block = section.getByTestId('material-order').filter({ hasText: '仿古地砖 600×600' }).first();
   await block.scrollIntoViewIfNeeded();
   await expect(block.getByText('待支付')).toBeVisible();
   await page.screenshot({ path: 'test-results/mall-section-dark.png' });
