@@ -33,7 +33,7 @@ import { TextInput } from '../core/ui/TextInput';
 import { brandGreen } from './accountForm';
 import { submitImageUpload } from './profileRequests';
 import { routeNames } from '../core/navigation/routeNames';
-import { PageAppBar } from '../core/ui/PageAppBar';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { colors } from '../core/theme/tokens';
 
 const paleGreen = colors.brandWash;
@@ -179,16 +179,15 @@ export function ProfileEditPage() {
   const letter = userName === '' ? '?' : Array.from(userName)[0];
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar
-        title="编辑资料"
-        actions={
-          <Button onClick={() => void saveProfile()} disabled={saving} sx={{ fontSize: 15, minWidth: 64 }} aria-label="保存资料">
-            {saving ? <CircularProgress size={20} aria-label="保存中" /> : '保存资料'}
-          </Button>
-        }
-      />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+    <ScreenFrame
+      title="编辑资料"
+      actions={
+        <Button onClick={() => void saveProfile()} disabled={saving} sx={{ fontSize: 15, minWidth: 64 }} aria-label="保存资料">
+          {saving ? <CircularProgress size={20} aria-label="保存中" /> : '保存资料'}
+        </Button>
+      }
+    >
+      <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', p: 2.5, gap: 2 }}>
           <ButtonBase
             onClick={() => void openPhotoSheet()}
@@ -257,7 +256,7 @@ export function ProfileEditPage() {
           </Box>
         </Box>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 
