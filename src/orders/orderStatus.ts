@@ -1,15 +1,16 @@
 import type { Order } from '../core/models/Order';
+import { colors } from '../core/theme/tokens';
 
 /** The colours of the order cards' status chips. */
 export const statusColors = {
-  orange: '#FF9800',
+  orange: colors.warning,
   /** The app's accent green. */
-  green: '#07C160',
-  blue: '#2196F3',
-  grey: '#9E9E9E',
-  red: '#F44336',
+  green: colors.brand,
+  blue: colors.info,
+  grey: colors.neutral,
+  red: colors.failure,
   /** Shop orders only. */
-  shopGreen: '#4CAF50',
+  shopGreen: colors.success,
 } as const;
 
 const { orange, green, blue, grey, red, shopGreen } = statusColors;
