@@ -15,7 +15,6 @@ const colourLiteral = {
 };
 // Built before the tokens existed; each leaves this list when its colours move onto the tokens.
 const colourLiteralsStillToMove = [
-  'src/payments/payWithSheet.tsx',
 ];
 const colourExempt = ['src/app/theme/**', 'src/core/theme/**', 'src/**/*Colors.ts', ...colourLiteralsStillToMove];
 

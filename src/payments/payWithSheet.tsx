@@ -18,6 +18,7 @@ import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { alipay } from '../core/platform/alipay';
 import { alipayMethod, createPayParams, syncPaymentQuietly } from './paymentRequests';
+import { colors } from '../core/theme/tokens';
 
 /** The outcome of one payment attempt; `success` and `pending` are never both true. */
 export interface PayResult {
@@ -49,7 +50,7 @@ export function usePayContext(): PayContext {
   return useMemo(() => ({ navigator, messenger, isShown }), [navigator, messenger, isShown]);
 }
 
-export const payColors = { success: '#4CAF50', pending: '#FF9800', failure: '#F44336' } as const;
+export const payColors = { success: colors.success, pending: colors.warning, failure: colors.failure } as const;
 
 const prefix = 'Exception: ';
 
@@ -139,7 +140,7 @@ export function PayMethodSheet({ title, amount, onChoose }: PayMethodSheetProps)
       <List disablePadding>
         <ListItemButton onClick={() => onChoose(alipayMethod)}>
           <ListItemIcon sx={{ minWidth: 40 }}>
-            <PaymentIcon sx={{ color: '#1677FF' }} />
+            <PaymentIcon sx={{ color: colors.alipayBlue }} />
           </ListItemIcon>
           <ListItemText primary="支付宝支付" />
           <ChevronRight sx={{ color: grey[400] }} />

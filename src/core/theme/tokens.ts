@@ -43,6 +43,8 @@ export const colors = {
   loginTitle: '#1A1A1A',
   logoTileLight: '#2B2F3A',
   logoTileDark: '#1A1D26',
+  /** The Alipay mark in the payment sheet. */
+  alipayBlue: '#1677FF',
   divider: '#EEEEEE',
   cardGrey: '#F5F5F5',
   white: '#FFFFFF',
