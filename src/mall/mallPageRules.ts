@@ -71,7 +71,7 @@ export function cardQuantityFor(product: Product, value: number): number {
   return product.stock >= 1 ? Math.min(value, product.stock) : value;
 }
 
-/** The spec a card adds: the product's first, else the default. */
+/** The product spec a card adds: the product's first, else the default. */
 export function cardSpec(product: Product): string {
   return product.specs[0] ?? defaultSpec;
 }

@@ -21,7 +21,7 @@ export function carouselImages(product: Product, spec: string): string[] {
   return distinct([product.imageUrl, ...product.imageUrls]);
 }
 
-/** Under the description: the spec's pictures after the carousel's first, or the product's own. */
+/** Under the description: the chosen product spec's pictures after the carousel's first, or the product's own. */
 export function descriptionImages(product: Product, spec: string): string[] {
   const own = specImages(product, spec);
   if (own.length >= 2) return own.slice(1);

@@ -147,7 +147,7 @@ export function itemFormulaLine(item: JsonObject): string | null {
   return formula === '' ? null : translateFormula(formula);
 }
 
-/** An item's name with its specification in brackets. */
+/** An item's name with its model or size in brackets. */
 export function itemTitle(item: JsonObject): string {
   const name = textForm(own(item, 'name'));
   const spec = textForm(own(item, 'spec'));
