@@ -41,6 +41,7 @@ import { ThemeOption, ThemeProvider, themeOptions } from '../core/theme/ThemePro
 import { cardDecoration, closeTopRoute, decorationSx } from '../core/ui/CardStyles';
 import { ZoomablePicture } from '../core/ui/ZoomablePicture';
 import { PageFrame } from '../core/ui/PageFrame';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { useManualUpdateCheck, VersionChip } from './VersionChip';
 import { colors } from '../core/theme/tokens';
@@ -264,28 +265,27 @@ function ThemeCard() {
 export function ProfilePage() {
   return (
     <PageFrame name="我的">
-      <Box
-        className="profile-page"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: '16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '16px',
-          // The column scrolls; its blocks keep their full height.
-          '& > *': { flexShrink: 0 },
-        }}
-      >
-        <UserCard />
-        <ServiceMenu />
-        <LogoutButton />
-        <ThemeCard />
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <VersionChip prefix="版本 " />
+      <ScreenFrame bar="none" className="profile-page">
+        <Box
+          sx={{
+            p: '16px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '16px',
+            flexShrink: 0,
+            // The column scrolls; its blocks keep their full height.
+            '& > *': { flexShrink: 0 },
+          }}
+        >
+          <UserCard />
+          <ServiceMenu />
+          <LogoutButton />
+          <ThemeCard />
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <VersionChip prefix="版本 " />
+          </Box>
         </Box>
-      </Box>
+      </ScreenFrame>
     </PageFrame>
   );
 }

@@ -12,6 +12,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Store from '@mui/icons-material/Store';
 import StoreOutlined from '@mui/icons-material/StoreOutlined';
 import { PageFrame } from '../core/ui/PageFrame';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { ownerPages } from './routes';
 import { colors } from '../core/theme/tokens';
 
@@ -47,9 +48,24 @@ export function OwnerShellPage() {
   const [selected, setSelected] = useState(0);
   // Built once: switching tabs must never rebuild or reload a tab page.
   const [tabPages] = useState(buildTabPages);
+  const footer = (
+    <Box
+      className="shell-bottom-area"
+      sx={{
+        bgcolor: colors.white,
+        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.039)',
+        pt: '6px',
+        pb: 'calc(6px + env(safe-area-inset-bottom, 0px))',
+        pl: 'env(safe-area-inset-left, 0px)',
+        pr: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
+      <ShellNavigationBar selected={selected} tabs={shellTabs} onSelect={setSelected} />
+    </Box>
+  );
 
   return (
-    <Box className="owner-shell" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <ScreenFrame bar="none" scroll={false} className="owner-shell" footer={footer}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {tabPages.map((page, i) => {
           const hidden = i !== selected;
@@ -69,20 +85,7 @@ export function OwnerShellPage() {
           );
         })}
       </Box>
-      <Box
-        className="shell-bottom-area"
-        sx={{
-          bgcolor: colors.white,
-          boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.039)',
-          pt: '6px',
-          pb: 'calc(6px + env(safe-area-inset-bottom, 0px))',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
-        <ShellNavigationBar selected={selected} tabs={shellTabs} onSelect={setSelected} />
-      </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -29,6 +29,7 @@ import { AuthProvider } from '../core/session/AuthProvider';
 import { useHolder } from '../core/state/registry';
 import { colors, fontSizes } from '../core/theme/tokens';
 import { CardStyles, boxShadowOf } from '../core/ui/CardStyles';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { BannerCarousel } from './BannerCarousel';
 import { caseCoverUrl, caseId } from './cases';
@@ -297,22 +298,24 @@ export function OwnerHomePage() {
   }, [holder]);
 
   return (
-    <Box className="owner-home" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: 'background.default', pb: '16px' }}>
-      <HomeHeader state={state} navigator={navigator} />
-      {state.bulletinsLoaded && state.bulletins.length > 0 && <BulletinTicker state={state} navigator={navigator} />}
-      <BannerCarousel state={state} navigator={navigator} />
-      <AppointmentCard navigator={navigator} />
-      <QuickServicesSection navigator={navigator} />
-      <Box sx={{ mx: '12px', mt: '12px', p: '14px', borderRadius: '12px', bgcolor: 'tone.card' }}>
-        <SectionHeader title="装修案例" icon={<CollectionsOutlined />} onMore={() => void navigator.pushNamed(R.cases)} />
-        {state.casesLoaded ? (
-          <HomeCasesSection cases={state.cases} navigator={navigator} />
-        ) : (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
-            <CircularProgress size={24} aria-label="加载中" />
-          </Box>
-        )}
+    <ScreenFrame bar="none" className="owner-home">
+      <Box sx={{ flexShrink: 0, pb: '16px' }}>
+        <HomeHeader state={state} navigator={navigator} />
+        {state.bulletinsLoaded && state.bulletins.length > 0 && <BulletinTicker state={state} navigator={navigator} />}
+        <BannerCarousel state={state} navigator={navigator} />
+        <AppointmentCard navigator={navigator} />
+        <QuickServicesSection navigator={navigator} />
+        <Box sx={{ mx: '12px', mt: '12px', p: '14px', borderRadius: '12px', bgcolor: 'tone.card' }}>
+          <SectionHeader title="装修案例" icon={<CollectionsOutlined />} onMore={() => void navigator.pushNamed(R.cases)} />
+          {state.casesLoaded ? (
+            <HomeCasesSection cases={state.cases} navigator={navigator} />
+          ) : (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
+              <CircularProgress size={24} aria-label="加载中" />
+            </Box>
+          )}
+        </Box>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }

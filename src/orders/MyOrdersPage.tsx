@@ -25,6 +25,7 @@ import { AuthProvider } from '../core/session/AuthProvider';
 import { useHolder } from '../core/state/registry';
 import { colors, fontSizes } from '../core/theme/tokens';
 import { showConfirmDialog } from '../core/ui/ConfirmDialog';
+import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { formatTwoDecimals } from '../core/ui/format';
 import { EmptyState, LoadingState } from '../core/ui/LoadView';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
@@ -400,7 +401,7 @@ export function MyOrdersPage() {
   ];
 
   return (
-    <Box className="my-orders" sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <ScreenFrame bar="none" scroll={false} className="my-orders">
       <OrdersHeader tab={tab} onTab={setTab} withBack={route.name === routeNames.orders} />
       {bodies.map((body, i) => (
         <Box
@@ -414,6 +415,6 @@ export function MyOrdersPage() {
           {body}
         </Box>
       ))}
-    </Box>
+    </ScreenFrame>
   );
 }
