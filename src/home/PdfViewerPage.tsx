@@ -7,7 +7,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
-import { ApiClient } from '../core/api/ApiClient';
 import { errorText } from '../core/api/ApiError';
 import { useIsShown } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
@@ -16,6 +15,7 @@ import { launcher } from '../core/platform/launcher';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { PdfPagesView } from './pdf/PdfPagesView';
 import { pdfRenderer, type PdfDocumentHandle } from './pdf/pdfRenderer';
+import { downloadPdf } from './pdfRequests';
 
 export interface PdfViewerArgs {
   /** The document's absolute address. */
@@ -33,26 +33,6 @@ export function pdfTitleLine(title: string, titlePrefix: string): string {
 /** The page indicator under the document. */
 export function pageIndicator(current: number, count: number): string {
   return `第 ${current + 1} / ${count} 页（双指缩放）`;
-}
-
-class EmptyPdfError extends Error {
-  constructor() {
-    super('PDF 内容为空');
-  }
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
-/** The document's bytes through the app's one HTTP client (the bearer goes to the API server only). */
-async function downloadPdf(url: string): Promise<Uint8Array> {
-  const response = await ApiClient.http.get<unknown>(url, { responseType: 'arraybuffer' });
-  const body = response.data;
-  let bytes: Uint8Array = new Uint8Array(0);
-  if (body instanceof ArrayBuffer) bytes = new Uint8Array(body);
-  else if (ArrayBuffer.isView(body)) bytes = new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
-  if (bytes.byteLength === 0) throw new EmptyPdfError();
-  return bytes;
 }
 
 type ViewState = { kind: 'loading' } | { kind: 'shown'; doc: PdfDocumentHandle } | { kind: 'failed'; error: string };
