@@ -24,6 +24,7 @@ import { TextInput } from '../core/ui/TextInput';
 import { useAccountMessages } from './accountForm';
 import { useSmsCountdown } from './smsCountdown';
 import { CancellationRefused, fetchCancelCheck, submitAccountCancellation } from './cancellationRequests';
+import { routeNames } from '../core/navigation/routeNames';
 
 const brandGreen = colors.brand;
 
@@ -95,7 +96,7 @@ function BlockersView({ blockers, onRecheck }: { blockers: readonly string[]; on
  * server is asked first, so that open orders or balances are named before any
  * code is sent.
  */
-export function AccountCancellationPage({ loginRoute = '/owner/login' }: { loginRoute?: RouteName }) {
+export function AccountCancellationPage({ loginRoute = routeNames.login }: { loginRoute?: RouteName }) {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const auth = useHolderOnce(AuthProvider);

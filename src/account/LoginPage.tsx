@@ -106,7 +106,7 @@ export function LoginPage() {
         await waitForPrivacyConsent();
         if (!isShown()) return;
         const restored = await auth.restoreSession();
-        if (restored && isShown()) void navigator.replaceAllNamed('/owner');
+        if (restored && isShown()) void navigator.replaceAllNamed(routeNames.shell);
       } catch {
         // Without a usable stored session the homeowner simply logs in.
       }
@@ -236,7 +236,7 @@ export function LoginPage() {
           <Typography component="span" sx={{ fontSize: 13, color: colors.textSecondary }}>
             没有账号？
           </Typography>
-          <TextLink fontWeight={600} onClick={() => void navigator.pushNamed('/owner/register')}>
+          <TextLink fontWeight={600} onClick={() => void navigator.pushNamed(routeNames.register)}>
             立即注册
           </TextLink>
         </Box>

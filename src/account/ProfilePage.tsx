@@ -50,7 +50,7 @@ const brandGreen = colors.brand;
 const avatarBackground = 'rgba(7, 193, 96, 0.118)'; // brand green at alpha 30 of 255
 const red = colors.failure;
 const grey = colors.neutral;
-export const loginRoute = '/owner/login';
+export const loginRoute = routeNames.login;
 
 /** One row of the service menu: a route to open or an action to run. */
 export interface SettingsRow {
@@ -88,10 +88,10 @@ function useServiceRows(): SettingsRow[] {
   const navigator = useNavigator();
   const checkForUpdate = useManualUpdateCheck();
   return [
-    { icon: NotificationsOutlined, title: '平台公告', route: '/owner/bulletins' },
-    { icon: CurrencyYen, title: '工艺工价', route: '/owner/standards' },
-    { icon: CardGiftcardOutlined, title: '我的优惠券', route: '/owner/coupons' },
-    { icon: LocalActivityOutlined, title: '活动中心', route: '/owner/campaigns' },
+    { icon: NotificationsOutlined, title: '平台公告', route: routeNames.bulletins },
+    { icon: CurrencyYen, title: '工艺工价', route: routeNames.standards },
+    { icon: CardGiftcardOutlined, title: '我的优惠券', route: routeNames.coupons },
+    { icon: LocalActivityOutlined, title: '活动中心', route: routeNames.campaigns },
     { icon: DescriptionOutlined, title: '用户协议', action: () => void navigator.pushNamed(routeNames.agreement, 'terms') },
     { icon: NotificationsActiveOutlined, title: '微信通知', route: routeNames.wechatBind },
     { icon: HeadsetMicOutlined, title: '联系客服', route: routeNames.customerService },
@@ -152,7 +152,7 @@ function UserCard() {
           {user ? user.phone : '未填写'}
         </Typography>
       </Box>
-      <Button variant="text" fullWidth={false} onClick={() => void navigator.pushNamed('/owner/profile/edit')}>
+      <Button variant="text" fullWidth={false} onClick={() => void navigator.pushNamed(routeNames.profileEdit)}>
         编辑资料
       </Button>
     </Box>

@@ -2,6 +2,7 @@ import type { AppNavigator } from '../core/navigation/AppNavigator';
 import { LocalStore } from '../core/store/LocalStore';
 import type { OrderProvider } from '../orders/OrderProvider';
 import { writeUserRole } from './accountForm';
+import { routeNames } from '../core/navigation/routeNames';
 
 export interface SignInEnding {
   orders: OrderProvider;
@@ -24,5 +25,5 @@ export async function finishSignIn({ orders, navigator, isShown, remember }: Sig
   if (remember) await remember(store);
   if (!isShown()) return;
   void orders.loadOrders({ role: 'owner' });
-  void navigator.replaceAllNamed('/owner');
+  void navigator.replaceAllNamed(routeNames.shell);
 }

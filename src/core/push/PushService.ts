@@ -8,6 +8,7 @@ import { appNavigatorKey, type AppNavigator } from '../navigation/AppNavigator';
 import { nativeHost } from '../platform/host';
 import { pushSdk, type PushEvent, type PushSdk } from '../platform/pushSdk';
 import { registerTestReset } from '../testReset';
+import { routeNames } from '../navigation/routeNames';
 
 /** The key under which the sender's custom fields arrive in a notification's extras. */
 export const pushExtraKey = 'cn.jpush.android.EXTRA';
@@ -224,7 +225,7 @@ export class PushService {
 
   async routeOwnerNotification(navigator: AppNavigator, type: string, orderId: string): Promise<void> {
     if (type === 'new_shop_order') {
-      this.open(navigator, '/owner/orders');
+      this.open(navigator, routeNames.orders);
       return;
     }
     if (type !== 'order_status' || orderId === '') return;
@@ -235,10 +236,10 @@ export class PushService {
       order = await fetchOwnerOrder(orderId);
     } catch (error) {
       console.log(`[Push] owner 订单详情拉取失败，退回订单列表: ${errorText(error)}`);
-      this.open(navigator, '/owner/orders');
+      this.open(navigator, routeNames.orders);
       return;
     }
-    this.open(navigator, order.type === 'call' ? '/owner/orders/call-detail' : '/owner/orders/detail', order);
+    this.open(navigator, order.type === 'call' ? routeNames.callOrderDetail : routeNames.orderDetail, order);
   }
 
   routeCraftsmanNotification(navigator: AppNavigator, type: string, orderId: string): void {
