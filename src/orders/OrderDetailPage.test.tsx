@@ -92,6 +92,21 @@ describe('cancelling a construction order', () => {
     if (inStore) expect(app.registry.get(OrderProvider).orders.find((o) => o.id === 'o2002')?.status).toBe('cancelled');
   });
 
+  it.each([
+    ['held by the order store', true],
+    ['not in the order store', false],
+  ])('says so when the server refuses, for an order %s, and the list keeps the old status', async (_case, inStore) => {
+    server.use(http.put('*/api/orders/:id/status', () => HttpResponse.json({ code: 500, message: '服务繁忙' }, { status: 500 })));
+    const app = open(serverOrder('o2002'));
+    if (inStore) await act(() => app.registry.get(OrderProvider).loadOrders({ role: 'owner' }));
+    await app.user.click(await screen.findByRole('button', { name: '取消订单' }));
+    await app.user.click(await screen.findByRole('button', { name: '确认取消' }));
+    expect(await screen.findByText(/^取消失败：/)).toBeInTheDocument();
+    expect(app.navigator.top?.settings.name).toBe('/owner/payment/records');
+    expect(db.orders.find((o) => o.id === 'o2002')?.status).not.toBe('cancelled');
+    if (inStore) expect(app.registry.get(OrderProvider).orders.find((o) => o.id === 'o2002')?.status).not.toBe('cancelled');
+  });
+
   it('does nothing when the dialog is dismissed', async () => {
     const puts = statusPuts();
     const app = open(serverOrder('o2002'));

@@ -181,10 +181,17 @@ export function OrderDetailPage({ order }: { order: Order | null }) {
     // The store changes its copy and tells the server; an order the store
     // doesn't hold (opened from a notification, or past its first page) is
     // still cancelled on the server, exactly once.
+    // The page closes at once; a refusal that comes later still tells the
+    // homeowner, since the list has put the order's old status back.
     if (orders.orders.some((o) => o.id === order.id)) {
-      void orders.updateStatus(order.id, 'cancelled');
+      void orders.updateStatus(order.id, 'cancelled').then((accepted) => {
+        if (!accepted) messenger.show('取消失败：请稍后重试');
+      });
     } else {
-      void updateOrderStatus(order.id, 'cancelled').catch((error: unknown) => console.log(`[ORDER] cancel failed: ${errorText(error)}`));
+      void updateOrderStatus(order.id, 'cancelled').catch((error: unknown) => {
+        console.log(`[ORDER] cancel failed: ${errorText(error)}`);
+        messenger.show(`取消失败：${errorText(error) || '请稍后重试'}`);
+      });
     }
     if (isShown()) closeSelf();
   };
