@@ -16,6 +16,7 @@ function addHomeowner(id: string) {
 }
 
 const names = (rows: unknown) => (rows as Record<string, unknown>[]).map((r) => r.name ?? r.code);
+const ids = (rows: unknown) => (rows as Record<string, unknown>[]).map((r) => r.id);
 
 describe('local server coupons', () => {
   it('lists the public coupons in order, paged', async () => {
@@ -25,10 +26,16 @@ describe('local server coupons', () => {
     expect(names((second.data as { list: unknown[] }).list)).toEqual(['春季焕新券', '老客回馈券']);
   });
 
-  it('starts the demo homeowner with one locked coupon and filters by use status', async () => {
+  it("starts the demo homeowner with a locked coupon and the checkout's unused ones, and filters by use status", async () => {
     const mine = (await call('GET', '/api/coupons/mine')) as Envelope;
-    expect(mine.data).toEqual([expect.objectContaining({ name: '施工阶段立减券', useStatus: 'locked', locked: true })]);
-    expect(((await call('GET', '/api/coupons/mine?status=unused')) as Envelope).data).toEqual([]);
+    expect(mine.data).toEqual([
+      expect.objectContaining({ name: '施工阶段立减券', useStatus: 'locked', locked: true }),
+      expect.objectContaining({ id: 401, type: '满减券', value: 20, minAmount: 200 }),
+      expect.objectContaining({ id: 'c402', type: '折扣券', value: 8.5, minAmount: 100 }),
+      expect.objectContaining({ id: 'c403', type: '折扣券', value: 8.0 }),
+      expect.objectContaining({ id: 'c404', minAmount: 100000 }),
+    ]);
+    expect(ids(((await call('GET', '/api/coupons/mine?status=unused')) as Envelope).data)).toEqual([401, 'c402', 'c403', 'c404']);
     expect(((await call('GET', '/api/coupons/mine', null)) as Envelope).code).toBe(401);
   });
 
@@ -43,14 +50,17 @@ describe('local server coupons', () => {
   });
 
   it('adds a claimed coupon as unused and refuses a repeat', async () => {
+    const before = ids(((await call('GET', '/api/coupons/mine?status=unused')) as Envelope).data);
     await call('POST', '/api/coupons/201/claim');
     expect(((await call('POST', '/api/coupons/201/claim')) as Envelope).message).toBe('已领取过该券');
     const unused = (await call('GET', '/api/coupons/mine?status=unused')) as Envelope;
-    expect(unused.data).toEqual([expect.objectContaining({ id: 201, useStatus: 'unused' })]);
+    expect(ids(unused.data)).toEqual([...before, 201]);
+    expect(unused.data).toContainEqual(expect.objectContaining({ id: 201, useStatus: 'unused' }));
   });
 
   it('hands a bought bundle over only once its payment is paid, to its buyer only', async () => {
     addHomeowner('u2001');
+    const demoOwnerCoupons = names(((await call('GET', '/api/coupons/mine')) as Envelope).data);
     const bought = (await call('POST', '/api/coupons/101/purchase', 'u2001')) as Envelope;
     const payment = bought.data as Record<string, unknown>;
     expect(payment).toMatchObject({ ownerPayAmount: '99.00', couponName: '样板间优惠券' });
@@ -65,7 +75,7 @@ describe('local server coupons', () => {
       expect.objectContaining({ id: 103, code: 'SHOP50' }),
     ]);
     expect(((await call('POST', '/api/coupons/101/purchase', 'u2001')) as Envelope).message).toBe('已购买过该券');
-    expect(names(((await call('GET', '/api/coupons/mine')) as Envelope).data)).toEqual(['施工阶段立减券']);
+    expect(names(((await call('GET', '/api/coupons/mine')) as Envelope).data)).toEqual(demoOwnerCoupons);
   });
 
   it('names a priced single coupon\'s payment after it and refuses to sell a free one', async () => {

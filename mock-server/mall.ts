@@ -121,6 +121,11 @@ export const mallModule = defineModule({
     if (template && !orders.some((o) => o.type === 'construction' && o.status === 'cancelled')) {
       orders.push({ ...template, id: 'o2011', title: '已取消的翻新工地', status: 'cancelled' });
     }
+    // The checkout's coupons join the demo homeowner's own, once.
+    const owned = seeded.ownedCoupons as DemoOwnedCoupon[];
+    for (const coupon of mallCoupons()) {
+      if (!owned.some((o) => o.user_id === coupon.user_id && String(o.coupon.id) === String(coupon.coupon.id))) owned.push(coupon);
+    }
     return { shopCategories: seedCategories(), products: seedProducts() };
   },
   handlers: (t) => [

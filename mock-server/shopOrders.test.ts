@@ -24,9 +24,10 @@ describe('local server shop orders', () => {
   it("lists the caller's shop orders newest first, paged", async () => {
     const { body } = await json('/api/shop-orders?page=1&pageSize=20');
     const data = body.data as { list: { created_at: string; status: string }[]; total: number };
-    expect(data.total).toBe(8);
+    const own = shopOrderTable.rows.filter((o) => o.user_id === 'u1001');
+    expect(data.total).toBe(own.length);
     expect(data.list.map((o) => o.created_at)).toEqual(data.list.map((o) => o.created_at).sort().reverse());
-    expect(data.list.map((o) => o.status).sort()).toEqual(['cancelled', 'completed', 'paid', 'pending', 'pending', 'pending', 'pending', 'shipped']);
+    expect([...new Set(data.list.map((o) => o.status))].sort()).toEqual(['cancelled', 'completed', 'paid', 'pending', 'refunding', 'shipped']);
     const second = await json('/api/shop-orders?page=2&pageSize=3');
     expect((second.body.data as { list: unknown[] }).list).toHaveLength(3);
     expect((await json('/api/shop-orders', {}, null)).status).toBe(401);

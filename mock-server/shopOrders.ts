@@ -6,10 +6,12 @@ import type { DemoPayment } from './payments.ts';
 /** A materials order of the mall, snake_case like the platform. */
 export interface DemoShopOrder {
   id: string;
-  order_no: string;
+  /** Missing on some older orders: the views fall back to the id. */
+  order_no?: string;
   user_id: string;
   project_id: string;
-  status: 'pending' | 'paid' | 'shipped' | 'completed' | 'cancelled';
+  /** pending, paid, shipped, completed or cancelled; the server may add others. */
+  status: string;
   total_amount: number;
   created_at: string;
   [key: string]: unknown;
@@ -32,7 +34,7 @@ function photoSvg(n: number): string {
 const site = { title: '正义路61号 全屋翻新', address: '云南省昆明市五华区护国街道正义路61号' };
 const recipient = { recipient_name: '王业主', recipient_phone: '13800138000', address: site.address };
 
-function order(row: Partial<DemoShopOrder> & Pick<DemoShopOrder, 'id' | 'order_no' | 'status' | 'total_amount' | 'created_at'>): DemoShopOrder {
+function order(row: Partial<DemoShopOrder> & Pick<DemoShopOrder, 'id' | 'status' | 'total_amount' | 'created_at'>): DemoShopOrder {
   return {
     user_id: 'u1001',
     project_id: 'o2001',
@@ -77,6 +79,57 @@ function seedShopOrders(): DemoShopOrder[] {
     order({ id: 's7006', order_no: 'SO202605100006', status: 'paid', total_amount: 620, created_at: '2026-05-10 17:45:00', items: [line('乳胶漆 5L', 2, 310, '米白')] }),
     order({ id: 's7007', order_no: 'SO202604020007', status: 'completed', total_amount: 1750, created_at: '2026-04-02 10:10:00', items: [line('水管 PPR 20mm', 50, 35)] }),
     order({ id: 's7008', order_no: 'SO202603150008', status: 'cancelled', total_amount: 300, created_at: '2026-03-15 12:00:00', items: [line('电线 BV2.5', 1, 300)] }),
+    // A status this app does not know yet: shown as the server's word.
+    order({ id: 's7009', order_no: 'SO202603010009', status: 'refunding', total_amount: 128, created_at: '2026-03-01 09:30:00', items: [line('角阀 四分', 8, 16)] }),
+    // An older order without a number: the views show its id.
+    order({ id: 's7010', status: 'completed', total_amount: 96, created_at: '2026-02-20 15:00:00', items: [line('生料带', 12, 8)] }),
+    // Top-up to the merchant's minimum, a coupon, a campaign and a subsidy.
+    order({
+      id: 's7011',
+      order_no: 'SO202605250011',
+      status: 'paid',
+      shipping_fee: 10,
+      min_consume_amount: 30,
+      discount_amount: 20,
+      campaign_discount: 5,
+      subsidy_amount: 8.5,
+      total_amount: 156.5,
+      created_at: '2026-05-25 13:20:00',
+      items: [line('卫浴五金挂件', 1, 150, '太空铝')],
+    }),
+    // The flows' own: pay one pending order, cancel another, confirm a shipped one and look at its photos.
+    order({ id: 's7012', order_no: 'SO202605280012', status: 'pending', payment_id: 'ps7012', total_amount: 1170, created_at: '2026-05-28 10:00:00', items: [line('石膏板 9.5mm', 30, 39)] }),
+    order({
+      id: 's7013',
+      order_no: 'SO202605270013',
+      status: 'pending',
+      total_amount: 790,
+      created_at: '2026-05-27 10:00:00',
+      creator: { name: '张师傅' },
+      items: [line('轻钢龙骨', 40, 12), line('吊杆', 30, 3), line('自攻螺丝', 5, 15), line('石膏粉', 4, 25), line('网格布', 2, 22.5)],
+    }),
+    order({
+      id: 's7014',
+      order_no: 'SO202605180014',
+      status: 'shipped',
+      total_amount: 540,
+      created_at: '2026-05-18 09:00:00',
+      shipped_at: '2026-05-19 16:10:00',
+      ship_photo_count: 3,
+      photos: [photoPath(1), { url: photoPath(2) }, { caption: '未上传成功' }, photoPath(3)],
+      items: [line('腻子粉', 12, 45)],
+    }),
+    // A payable block of five lines for the construction order's material list.
+    order({
+      id: 's7015',
+      order_no: 'SO202605260015',
+      status: 'pending',
+      payment_id: 'ps7015',
+      total_amount: 750,
+      created_at: '2026-05-26 18:00:00',
+      creator: { name: '李师傅' },
+      items: [line('防水卷材', 4, 98), line('堵漏王', 6, 18), line('美纹纸胶带', 10, 4), line('刷子', 5, 6), line('水泥 32.5', 6, 30)],
+    }),
   ];
 }
 

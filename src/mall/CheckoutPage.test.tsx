@@ -5,8 +5,6 @@ import { Product } from '../core/models/Product';
 import { renderApp } from '../test/renderApp';
 import { recordRequests } from '../test/requests';
 import { createAppHolders } from '../app/holders';
-import { couponsModule } from '../../mock-server/coupons';
-import { mallCoupons } from '../../mock-server/mall';
 import { CartProvider } from './CartProvider';
 
 async function checkoutWith(lines: [Product, number][]) {
@@ -29,7 +27,6 @@ async function fill(user: ReturnType<typeof userEvent.setup>) {
 
 describe('CheckoutPage', () => {
   it('offers usable coupons with their rules and places one order for a double tap', async () => {
-    couponsModule.tables().ownedCoupons.push(...mallCoupons());
     const user = userEvent.setup();
     const posts = recordRequests('post', '/api/shop-orders');
     const { registry, navigator } = renderApp({ route: '/owner/mall/checkout', signedInAs: 'u1001', registry: await checkoutWith([[tile, 2]]) });

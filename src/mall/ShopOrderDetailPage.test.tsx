@@ -71,6 +71,17 @@ describe('ShopOrderDetailPage', () => {
     expect(await screen.findByText(/2 \/ 2/)).toBeInTheDocument();
   });
 
+  it.each<[string, string, string[]]>([
+    ['s7009', 'refunding', ['订单号：SO202603010009']],
+    ['s7010', '已完成', ['订单号：s7010', '再去逛逛']],
+    ['s7011', '已付款', ['¥10.00', '+¥30.00', '-¥33.50', '¥156.50', '取消订单']],
+    ['s7014', '已发货', ['发货照片（3 张）', '确认收货']],
+  ])('draws the seeded order %s as %s', async (id, status, texts) => {
+    renderApp({ route: '/owner/orders/shop-detail', args: id, signedInAs: 'u1001' });
+    expect(await screen.findByTestId('shop-status')).toHaveTextContent(status);
+    for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
   it('shows the failure with 重试 for an unknown order', async () => {
     renderApp({ route: '/owner/orders/shop-detail', args: 'nope', signedInAs: 'u1001' });
     expect(await screen.findByText('Exception: 订单不存在')).toBeInTheDocument();

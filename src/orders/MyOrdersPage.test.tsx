@@ -325,7 +325,8 @@ describe('MyOrdersPage, shop tab', () => {
       server.use(http.put(api('/api/shop-orders/:id/confirm-receipt'), () => HttpResponse.json({ code: 400, message: '当前状态不可确认收货' })));
       const { panel } = await confirmOn('确认收货');
       expect(await screen.findByText('操作失败: Exception: 当前状态不可确认收货')).toBeInTheDocument();
-      expect(within(panel).getByRole('button', { name: '确认收货' })).toBeInTheDocument();
+      const card = within(panel).getByText('订单号: SO202605200005').closest('.order-card') as HTMLElement;
+      expect(within(card).getByRole('button', { name: '确认收货' })).toBeInTheDocument();
       expect(ordersOf('GET', '/api/shop-orders')).toHaveLength(1);
     });
 
@@ -385,6 +386,7 @@ describe('MyOrdersPage, shop tab', () => {
   });
 
   it('opens the detail of a tapped card and reloads when it closes', async () => {
+    const seeded = shopOrderTable.rows.length;
     const { user, navigator } = openOrders();
     const panel = await showTab(user, '选材单');
     await user.click(await within(panel).findByRole('button', { name: '订单号: SO202605100006' }));
@@ -392,6 +394,6 @@ describe('MyOrdersPage, shop tab', () => {
     expect(ordersOf('GET', '/api/shop-orders')).toHaveLength(1);
     act(() => void navigator.pop());
     await waitFor(() => expect(ordersOf('GET', '/api/shop-orders')).toHaveLength(2));
-    expect(shopOrderTable.rows).toHaveLength(8);
+    expect(shopOrderTable.rows).toHaveLength(seeded);
   });
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { server } from '../test/server';
 import { signIn } from '../test/session';
+import { couponsModule } from '../../mock-server/coupons';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { Messenger } from '../core/navigation/Messenger';
 import { CouponsPageState, createdPaymentAmount, type PayFlow } from './CouponsPageState';
@@ -65,8 +66,10 @@ describe('CouponsPageState', () => {
     expect(state.loading).toBe(false);
     expect(state.publicBundles.map((c) => c.id)).toEqual([101]);
     expect(state.publicSingles.map((c) => c.name)).toEqual(['新人无门槛券', '特惠选材券', '全屋折扣券', '春季焕新券', '老客回馈券']);
-    expect(state.mySingleCoupons.map((c) => c.name)).toEqual(['施工阶段立减券']);
-    expect([...state.ownedCouponIds]).toEqual(['301']);
+    const own = couponsModule.tables().ownedCoupons.filter((o) => o.user_id === 'u1001').map((o) => o.coupon);
+    expect(state.mySingleCoupons.map((c) => c.name)).toEqual(own.map((c) => c.name));
+    expect(state.mySingleCoupons.map((c) => c.name)).toContain('施工阶段立减券');
+    expect([...state.ownedCouponIds]).toEqual(own.map((c) => String(c.id)));
   });
 
   it('fails the load on the public list, or on a bundle count sent as text, and keeps the lists', async () => {

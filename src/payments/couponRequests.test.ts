@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
 import { signIn } from '../test/session';
+import { couponsModule } from '../../mock-server/coupons';
 import {
   createCouponPurchase,
   fetchCampaigns,
@@ -33,8 +34,10 @@ describe('coupon requests', () => {
     const unused = await fetchMyCoupons('unused');
     expect([...seen[0].keys()]).toEqual([]);
     expect(seen[1].get('status')).toBe('unused');
-    expect(all).toHaveLength(1);
-    expect(unused).toEqual([]);
+    const own = couponsModule.tables().ownedCoupons.filter((o) => o.user_id === 'u1001').map((o) => o.coupon);
+    expect((all as { id: unknown }[]).map((c) => c.id)).toEqual(own.map((c) => c.id));
+    expect((unused as { id: unknown }[]).map((c) => c.id)).toEqual(own.filter((c) => c.useStatus === 'unused').map((c) => c.id));
+    expect(unused.length).toBeLessThan(all.length);
   });
 
   it('asks for the first page of 20 public coupons and copies each', async () => {
