@@ -6,11 +6,10 @@ import Typography from '@mui/material/Typography';
 import History from '@mui/icons-material/History';
 import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { routeNames } from '../core/navigation/routeNames';
-import { useHolderOnce } from '../core/state/registry';
+import { useHolderOnce, useHolderRegistry } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { LocalStore } from '../core/store/LocalStore';
 import { waitForPrivacyConsent } from '../core/consent';
-import { OrderProvider } from '../orders/OrderProvider';
 import logo from '../assets/images/logo.png';
 import { useSmsCodeSender } from './smsCountdown';
 import {
@@ -74,7 +73,7 @@ export function LoginPage() {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const auth = useHolderOnce(AuthProvider);
-  const orders = useHolderOnce(OrderProvider);
+  const registry = useHolderRegistry();
   const { fail } = useAccountMessages();
 
   const [phone, setPhone] = useState('');
@@ -141,7 +140,8 @@ export function LoginPage() {
     // The session is held by now: a store that refuses these writes is logged
     // and the homeowner still goes on to the shell.
     await finishSignIn({
-      orders,
+      // The orders holder is not part of the start page's code.
+      orders: () => import('../orders/OrderProvider').then((m) => registry.get(m.OrderProvider)),
       navigator,
       isShown,
       remember: async (store) => {

@@ -96,7 +96,7 @@ export function RegisterPage() {
       fail(auth.errorMessage || '注册失败');
       return;
     }
-    await finishSignIn({ orders, navigator, isShown });
+    await finishSignIn({ orders: () => orders, navigator, isShown });
   };
 
   return (

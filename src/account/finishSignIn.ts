@@ -5,7 +5,8 @@ import { writeUserRole } from './accountForm';
 import { routeNames } from '../core/navigation/routeNames';
 
 export interface SignInEnding {
-  orders: OrderProvider;
+  /** The orders holder; its code may still have to load. */
+  orders: () => OrderProvider | Promise<OrderProvider>;
   navigator: AppNavigator;
   /** The page's still-shown check. */
   isShown: () => boolean;
@@ -20,10 +21,20 @@ export interface SignInEnding {
  * keep the homeowner from the shell.
  */
 export async function finishSignIn({ orders, navigator, isShown, remember }: SignInEnding): Promise<void> {
+  // The holder's code comes in while the store is written. Without it the
+  // shell's orders tab still loads them itself.
+  const holder = Promise.resolve()
+    .then(orders)
+    .catch((error: unknown) => {
+      console.log(`[Account] orders holder unavailable: ${error instanceof Error ? error.message : 'unknown error'}`);
+      return null;
+    });
   const store = await LocalStore.instance();
   await writeUserRole(store);
   if (remember) await remember(store);
   if (!isShown()) return;
-  void orders.loadOrders({ role: 'owner' });
+  const ordersHolder = await holder;
+  if (!isShown()) return;
+  if (ordersHolder) void ordersHolder.loadOrders({ role: 'owner' });
   void navigator.replaceAllNamed(routeNames.shell);
 }

@@ -45,13 +45,21 @@ describe('OwnerApp', () => {
   it('registers the six holders in order and creates each on first lookup', () => {
     platformPreferences.override(memoryPreferences({ owner_cart_items_v1: '[{"quantity":2}]' }));
     const registry = createAppHolders();
-    expect(registry.registeredTypes).toEqual([AuthProvider, OrderProvider, MallProvider, PaymentProvider, ThemeProvider, CartProvider]);
+    const six = [AuthProvider, OrderProvider, MallProvider, PaymentProvider, ThemeProvider, CartProvider];
+    expect(registry.registeredKeys).toEqual(six.map((type) => type.holderKey));
+    // Only the session and the theme come with the start page's code.
+    expect(registry.registeredTypes).toEqual([AuthProvider, ThemeProvider]);
     renderApp({ registry, page: <p>页面</p> });
     expect(document.title).toBe('Taverix装修-业主');
     // The frame itself looks up the theme; the cart is only read when someone asks for it.
     expect(registry.isCreated(ThemeProvider)).toBe(true);
     expect(registry.isCreated(CartProvider)).toBe(false);
     expect(registry.isCreated(AuthProvider)).toBe(false);
+    // A deferred holder is made by its class on first lookup, once, and kept.
+    const cart = registry.get(CartProvider);
+    expect(cart).toBeInstanceOf(CartProvider);
+    expect(registry.get(CartProvider)).toBe(cart);
+    expect(registry.isCreated(CartProvider)).toBe(true);
   });
 
   it('redraws every open page when the theme option changes, and follows the device in system mode', async () => {

@@ -1,19 +1,19 @@
 import { HolderRegistry } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { ThemeProvider } from '../core/theme/ThemeProvider';
-import { OrderProvider } from '../orders/OrderProvider';
-import { MallProvider } from '../mall/MallProvider';
-import { PaymentProvider } from '../payments/PaymentProvider';
-import { CartProvider } from '../mall/CartProvider';
 
-/** The six app-wide holders in their nesting order; each is made on first lookup. */
+/**
+ * The six app-wide holders in their nesting order; each is made on first lookup.
+ * The login page needs only the session and the theme: the others are named
+ * by key, so their code and records load with the first page that uses them.
+ */
 export function createAppHolders(): HolderRegistry {
   return new HolderRegistry([
     [AuthProvider, () => new AuthProvider()],
-    [OrderProvider, () => new OrderProvider()],
-    [MallProvider, () => new MallProvider()],
-    [PaymentProvider, () => new PaymentProvider()],
+    { deferred: 'OrderProvider' },
+    { deferred: 'MallProvider' },
+    { deferred: 'PaymentProvider' },
     [ThemeProvider, () => new ThemeProvider()],
-    [CartProvider, () => new CartProvider()],
+    { deferred: 'CartProvider' },
   ]);
 }

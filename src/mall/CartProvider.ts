@@ -41,6 +41,9 @@ function readLine(entry: unknown): CartItem {
 
 /** The homeowner's cart, kept on the device across restarts; one line per product and spec. */
 export class CartProvider extends ChangeNotifier {
+  /** Its name in the app's holder registry. */
+  static readonly holderKey = 'CartProvider';
+
   items: CartItem[] = [];
   private loaded = false;
   /** The store's read, once; the lines of a later call are the current ones. */

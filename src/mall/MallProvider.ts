@@ -24,6 +24,9 @@ function textOf(value: unknown): string {
 
 /** The mall's catalogue of the current city and its category tree. Loads only when asked. */
 export class MallProvider extends ChangeNotifier {
+  /** Its name in the app's holder registry. */
+  static readonly holderKey = 'MallProvider';
+
   products: Product[] = [];
   categories: Category[] = [];
   isLoading = false;

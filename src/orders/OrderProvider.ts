@@ -43,6 +43,9 @@ function listOrEmpty(json: JsonObject, key: string): unknown[] {
  * shared by the orders tab and the order details.
  */
 export class OrderProvider extends ChangeNotifier {
+  /** Its name in the app's holder registry. */
+  static readonly holderKey = 'OrderProvider';
+
   private orderList: Order[] = [];
   private isLoadingNow = false;
   /** Moves on with every load and every change of session; a load that finds it moved is out of date. */

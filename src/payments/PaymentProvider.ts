@@ -7,6 +7,9 @@ import { fetchPayments, updatePaymentConfirm } from './paymentRequests';
 
 /** The homeowner's payment items, for the payment centre. */
 export class PaymentProvider extends ChangeNotifier {
+  /** Its name in the app's holder registry. */
+  static readonly holderKey = 'PaymentProvider';
+
   /** In the server's order. */
   payments: PaymentRecord[] = [];
   loading = false;

@@ -29,6 +29,9 @@ const restoredRole = 'owner';
  * the stored session in `storedSession.ts`, the push reports in `pushRegistration.ts`.
  */
 export class AuthProvider extends ChangeNotifier {
+  /** Its name in the app's holder registry. */
+  static readonly holderKey = 'AuthProvider';
+
   user: User | null = null;
   isLoggedIn = false;
   errorMessage: string | null = null;

@@ -6,26 +6,64 @@ import type { ChangeNotifier } from './ChangeNotifier';
 export type HolderType<T extends ChangeNotifier = ChangeNotifier> = abstract new (...args: any[]) => T;
 type Factory<T extends ChangeNotifier = ChangeNotifier> = () => T;
 
+/** The name a holder class is registered under; it survives minifying, unlike the class's own name. */
+function keyOf(type: HolderType): string {
+  const key = (type as { holderKey?: unknown }).holderKey;
+  return typeof key === 'string' ? key : type.name;
+}
+
+/** A holder registered by its key alone: its code loads with the first page that uses it. */
+export interface DeferredHolder {
+  readonly deferred: string;
+}
+
 /**
  * The app-wide holders, each created on its first lookup and then kept for the
  * life of the registry. Registration order is the nesting order of the app.
+ *
+ * A deferred holder is named by its class's static `holderKey` only, so its
+ * code (and its records') stays out of the start page; whoever looks it up
+ * has imported the class, and the registry makes it with the class's
+ * no-argument constructor.
  */
 export class HolderRegistry {
   private readonly factories = new Map<HolderType, Factory>();
   private readonly instances = new Map<HolderType, ChangeNotifier>();
+  private readonly keys: string[] = [];
+  private readonly deferredKeys = new Set<string>();
 
-  constructor(entries: ReadonlyArray<readonly [HolderType, Factory]> = []) {
-    for (const [type, factory] of entries) this.register(type, factory);
+  constructor(entries: ReadonlyArray<readonly [HolderType, Factory] | DeferredHolder> = []) {
+    for (const entry of entries) {
+      if ('deferred' in entry) this.registerDeferred(entry.deferred);
+      else this.register(entry[0], entry[1]);
+    }
   }
 
   register<T extends ChangeNotifier>(type: HolderType<T>, factory: Factory<T>): this {
     this.factories.set(type, factory);
+    this.addKey(keyOf(type));
     return this;
+  }
+
+  /** Registers a holder by its class's `holderKey`, without its code. */
+  registerDeferred(key: string): this {
+    this.deferredKeys.add(key);
+    this.addKey(key);
+    return this;
+  }
+
+  private addKey(key: string): void {
+    if (!this.keys.includes(key)) this.keys.push(key);
+  }
+
+  /** The registered holders' keys in nesting order, deferred ones included. */
+  get registeredKeys(): string[] {
+    return [...this.keys];
   }
 
   /** Puts a ready instance in place (tests seed holders this way). */
   provide<T extends ChangeNotifier>(type: HolderType<T>, instance: T): this {
-    if (!this.factories.has(type)) this.factories.set(type, () => instance);
+    if (!this.factories.has(type)) this.register(type, () => instance);
     this.instances.set(type, instance);
     return this;
   }
@@ -41,7 +79,11 @@ export class HolderRegistry {
   get<T extends ChangeNotifier>(type: HolderType<T>): T {
     const existing = this.instances.get(type);
     if (existing) return existing as T;
-    const factory = this.factories.get(type);
+    let factory = this.factories.get(type);
+    if (!factory && this.deferredKeys.has(keyOf(type))) {
+      factory = () => new (type as unknown as new () => T)();
+      this.factories.set(type, factory);
+    }
     if (!factory) throw new Error(`No state holder registered for ${type.name}`);
     const created = factory();
     this.instances.set(type, created);
@@ -68,7 +110,8 @@ export function HolderRegistryProvider({ registry, children }: { registry: Holde
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
-function useRegistry(): HolderRegistry {
+/** The registry itself, for a page that looks a deferred holder up once its code is in. */
+export function useHolderRegistry(): HolderRegistry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('useHolder needs a HolderRegistryProvider above it');
   return registry;
@@ -76,10 +119,10 @@ function useRegistry(): HolderRegistry {
 
 /** Listening lookup: the component redraws whenever the holder notifies. */
 export function useHolder<T extends ChangeNotifier>(type: HolderType<T>): T {
-  return useListen(useRegistry().get(type));
+  return useListen(useHolderRegistry().get(type));
 }
 
 /** One-off lookup for calling a holder: no redraw on its changes. */
 export function useHolderOnce<T extends ChangeNotifier>(type: HolderType<T>): T {
-  return useRegistry().get(type);
+  return useHolderRegistry().get(type);
 }

@@ -20,6 +20,9 @@ export const themeOptionKey = 'theme_option';
 
 /** The user's theme choice, saved across launches. */
 export class ThemeProvider extends ChangeNotifier {
+  /** Its name in the app's holder registry. */
+  static readonly holderKey = 'ThemeProvider';
+
   private current: ThemeOption = ThemeOption.light;
   // A choice made while the saved one is still being read wins over it.
   private choiceRevision = 0;
