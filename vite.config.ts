@@ -36,6 +36,31 @@ function preloadStartRoute(): Plugin {
   };
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
+
+/**
+ * The code the start page needs: the entry's static imports and the start
+ * route's pages with theirs. It goes out as one chunk besides the entry, not as
+ * dozens of small ones, each of which costs a request and a module record
+ * before the first paint. Later pages import their share of it from there.
+ */
+function startChunkName(): (id: string, graph: ModuleGraph) => string | null {
+  const known = new Map<string, boolean>();
+  const isStart = (id: string, graph: ModuleGraph): boolean => {
+    const cached = known.get(id);
+    if (cached !== undefined) return cached;
+    // Cycles end here as "not (yet) known to be needed".
+    known.set(id, false);
+    const info = graph.getModuleInfo(id);
+    const needed =
+      info !== null &&
+      (info.isEntry || startRouteSources.some((s) => id.endsWith(s)) || info.importers.some((importer) => isStart(importer, graph)));
+    known.set(id, needed);
+    return needed;
+  };
+  return (id, graph) => (isStart(id, graph) ? 'start' : null);
+}
+
 // The local server answers /api/* on the same origin in `npm start` and in the
 // end-to-end runs. It lives only in this config, so it never reaches the bundle.
 export default defineConfig(({ mode }) => ({
@@ -51,6 +76,9 @@ export default defineConfig(({ mode }) => ({
   ],
   build: {
     target: 'es2022',
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: startChunkName(), debugName: 'start' }] } },
+    },
     manifest: true,
     chunkSizeWarningLimit: 1500,
   },

@@ -1,25 +1,27 @@
 import { expect, test } from '@playwright/test';
 import { withStoredConsent } from './helpers';
 
-// The start route's pages must not be discovered one after the other: their
-// chunks are asked for with the entry, before its code has finished running.
-test('the consent gate and login chunks are requested before the entry has run', async ({ page }) => {
+// The start route's pages must not be discovered one after the other: every
+// script the first paint waits for is asked for with the entry, before its
+// code has finished running (the test build's own hooks aside).
+test('the code of the first paint is requested before the entry has run', async ({ page }) => {
   await withStoredConsent(page);
   await page.goto('/');
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   const timing = await page.evaluate(() => {
     const evaluated = performance.getEntriesByName('taverix:entry-evaluated')[0]?.startTime ?? Number.NaN;
-    const starts = (part: string) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.split('/').pop()!.startsWith(part))
-        .map((e) => e.startTime);
-    return { evaluated, gate: starts('PrivacyConsentGate-'), login: starts('LoginPage-') };
+    const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map((e) => ({ file: new URL(e.name).pathname.split('/').pop()!, start: e.startTime }))
+      .filter((e) => /\.m?js$/.test(e.file) && !e.file.startsWith('e2eHooks-'));
+    return { evaluated, painted, scripts };
   });
-  expect(timing.gate).toHaveLength(1);
-  expect(timing.login).toHaveLength(1);
-  expect(timing.gate[0]).toBeLessThan(timing.evaluated);
-  expect(timing.login[0]).toBeLessThan(timing.evaluated);
+  const beforePaint = timing.scripts.filter((s) => s.start < timing.painted);
+  expect(beforePaint.length).toBeGreaterThan(0);
+  expect(beforePaint.filter((s) => !(s.start < timing.evaluated))).toEqual([]);
+  // Nor may the pages come in chunks of their own after the paint.
+  expect(timing.scripts.filter((s) => /^(PrivacyConsentGate|LoginPage)-/.test(s.file) && !(s.start < timing.evaluated))).toEqual([]);
 });
 
 // The HTTP client (axios and its steps) is not needed to draw the login page.
