@@ -97,8 +97,7 @@ function seedShopOrders(): DemoShopOrder[] {
       created_at: '2026-05-25 13:20:00',
       items: [line('卫浴五金挂件', 1, 150, '太空铝')],
     }),
-    // The flows' own: pay one pending order, cancel another, confirm a shipped one and look at its photos.
-    order({ id: 's7012', order_no: 'SO202605280012', status: 'pending', payment_id: 'ps7012', total_amount: 1170, created_at: '2026-05-28 10:00:00', items: [line('石膏板 9.5mm', 30, 39)] }),
+    // The detail flow's own: a pending order to cancel (five lines, nothing to pay with), a shipped one with photos to confirm.
     order({
       id: 's7013',
       order_no: 'SO202605270013',
