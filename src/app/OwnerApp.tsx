@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { zhCN } from '@mui/material/locale';
 import { HolderRegistryProvider, useHolder, type HolderRegistry } from '../core/state/registry';
 import { ThemeOption, ThemeProvider } from '../core/theme/ThemeProvider';
 import { AppNavigator } from '../core/navigation/AppNavigator';
@@ -45,7 +44,7 @@ function AppFrame(props: { navigator?: AppNavigator; messenger?: Messenger }) {
 
   const option = themeHolder.option;
   const dark = option === ThemeOption.dark || (option === ThemeOption.system && deviceDark);
-  const theme = useMemo(() => createTheme(dark ? buildDarkTheme() : buildLightTheme(), zhCN), [dark]);
+  const theme = useMemo(() => (dark ? buildDarkTheme() : buildLightTheme()), [dark]);
 
   useEffect(() => {
     document.title = appTitle;

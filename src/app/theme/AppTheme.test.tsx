@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
+import Pagination from '@mui/material/Pagination';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { buildDarkTheme, buildLightTheme } from './AppTheme';
@@ -89,6 +90,21 @@ describe('AppTheme', () => {
     );
     for (const name of ['拨打', '重新校验', '以后再说']) expect(screen.getByRole('button', { name })).not.toHaveClass('MuiButton-fullWidth');
     expect(screen.getByRole('button', { name: '登录' })).toHaveClass('MuiButton-fullWidth');
+  });
+
+  it.each([
+    ['light', buildLightTheme],
+    ['dark', buildDarkTheme],
+  ])("carries MUI's Chinese texts besides its own component settings (%s)", (_mode, theme) => {
+    const built = theme();
+    expect(built.components?.MuiAppBar?.defaultProps).toMatchObject({ elevation: 0 });
+    render(
+      <ThemeProvider theme={built}>
+        <Pagination count={3} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('navigation', { name: '分页导航' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '转到第 2 页' })).toBeInTheDocument();
   });
 
   it.each(cases)('$name', ({ theme, ui, probe }) => {

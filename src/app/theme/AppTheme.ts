@@ -1,5 +1,6 @@
 import { createElement } from 'react';
-import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, type Components, type Theme } from '@mui/material/styles';
+import { zhCN } from '@mui/material/locale';
 import { createSvgIcon } from '@mui/material/utils';
 import { colors, darkTones, lightTones } from '../../core/theme/tokens';
 
@@ -195,7 +196,7 @@ function buildTheme(look: Look): Theme {
     },
     shape: { borderRadius: 8 },
     typography: { fontFamily, button: { textTransform: 'none' } },
-    components: {
+    components: withChineseTexts({
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'default' },
         styleOverrides: {
@@ -390,8 +391,22 @@ function buildTheme(look: Look): Theme {
           },
         },
       },
-    },
+    }),
   });
+}
+
+/**
+ * MUI's Chinese texts (pagination, autocomplete, alert labels) folded into the
+ * app's own component settings, so the theme is built in one pass rather than
+ * made and then deep-merged with the locale as a second whole theme.
+ */
+function withChineseTexts(own: Components<Omit<Theme, 'components'>>): Components<Omit<Theme, 'components'>> {
+  const merged: Record<string, unknown> = { ...own };
+  for (const [name, locale] of Object.entries(zhCN.components ?? {}) as [string, { defaultProps?: object }][]) {
+    const mine = (own as Record<string, { defaultProps?: object } | undefined>)[name];
+    merged[name] = { ...locale, ...mine, defaultProps: { ...locale.defaultProps, ...mine?.defaultProps } };
+  }
+  return merged as Components<Omit<Theme, 'components'>>;
 }
 
 export function buildLightTheme(): Theme {
