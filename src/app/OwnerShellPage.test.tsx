@@ -29,16 +29,19 @@ describe('OwnerShellPage', () => {
     expect(tabButton('首页').querySelector('.shell-tab-pill svg')).toHaveAttribute('data-testid', 'HomeIcon');
     expect([iconsOf('选材中心'), iconsOf('订单'), iconsOf('我的')]).toEqual([['StoreOutlinedIcon'], ['AssignmentOutlinedIcon'], ['PersonOutlinedIcon']]);
     expect(await screen.findByRole('heading', { name: /您好$/ })).toBeVisible();
-    // All four tab pages exist from the start; only the selected one is shown.
+    // All four tab places exist from the start; only the selected one is shown,
+    // and a tab's page is not even mounted before it is first shown.
     expect(document.querySelectorAll('.shell-tab')).toHaveLength(4);
     expect(screen.queryByRole('heading', { name: '我的订单' })).not.toBeInTheDocument();
+    expect(document.querySelector('.shell-tab[data-tab="订单"]')).toBeEmptyDOMElement();
   });
 
   it('switches tabs without rebuilding the one left behind', async () => {
     const { user } = await openShell();
     const home = await screen.findByRole('heading', { name: /您好$/ });
     await user.click(tabButton('订单'));
-    expect(await screen.findByRole('heading', { name: '我的订单' })).toBeVisible();
+    const orders = await screen.findByRole('heading', { name: '我的订单' });
+    expect(orders).toBeVisible();
     expect(home).not.toBeVisible();
     expect(tabButton('订单')).toHaveAttribute('aria-current', 'page');
     expect(iconsOf('订单')).toEqual(['AssignmentIcon']);
@@ -49,6 +52,10 @@ describe('OwnerShellPage', () => {
     await user.click(tabButton('首页'));
     expect(tabButton('首页')).toHaveAttribute('aria-current', 'page');
     expect(home).toBeVisible();
+    // Once shown, a tab's page stays mounted while hidden and comes back as it was.
+    expect(orders).toBeInTheDocument();
+    await user.click(tabButton('订单'));
+    expect(screen.getByRole('heading', { name: '我的订单' })).toBe(orders);
   });
 
   it('is covered, bottom bar included, by a page pushed from a tab and comes back on the same tab', async () => {

@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -34,20 +34,51 @@ export const shellTabs: readonly ShellTab[] = [
 const selectedColor = colors.brand;
 const unselectedColor = colors.textHint;
 
-function buildTabPages(): ReactNode[] {
+const tabPageTypes = () => {
   const { OwnerHomePage, MallPage, MyOrdersPage, ProfilePage } = ownerPages;
-  return [OwnerHomePage, MallPage, MyOrdersPage, ProfilePage].map((Page, i) => (
+  return [OwnerHomePage, MallPage, MyOrdersPage, ProfilePage];
+};
+
+function buildTabPages(): ReactNode[] {
+  return tabPageTypes().map((Page, i) => (
     <PageFrame key={i} name="">
       <Page />
     </PageFrame>
   ));
 }
 
-/** The signed-in homeowner's home: four tabs kept alive side by side and the bottom bar. */
+/**
+ * The signed-in homeowner's home: four tabs kept alive side by side and the
+ * bottom bar. A tab's page mounts when it is first shown, so the shell opens
+ * as fast as its first tab alone; the other tabs' code is fetched once the
+ * browser is idle, and a page once mounted stays mounted.
+ */
 export function OwnerShellPage() {
   const [selected, setSelected] = useState(0);
   // Built once: switching tabs must never rebuild or reload a tab page.
   const [tabPages] = useState(buildTabPages);
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const select = (position: number) => {
+    setMounted((shown) => (shown.has(position) ? shown : new Set(shown).add(position)));
+    setSelected(position);
+  };
+  useEffect(() => {
+    // Not before the first tab's own code is in: the other tabs must not hold it up.
+    let cancelled = false;
+    const fetchOthers = () => {
+      if (!cancelled) tabPageTypes().forEach((Page) => void Page.preload().catch(() => undefined));
+    };
+    void tabPageTypes()[0]
+      .preload()
+      .catch(() => undefined)
+      .then(() => {
+        if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchOthers, { timeout: 3000 });
+        else setTimeout(fetchOthers, 0);
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
   const footer = (
     <Box
       className="shell-bottom-area"
@@ -60,7 +91,7 @@ export function OwnerShellPage() {
         pr: 'env(safe-area-inset-right, 0px)',
       }}
     >
-      <ShellNavigationBar selected={selected} tabs={shellTabs} onSelect={setSelected} />
+      <ShellNavigationBar selected={selected} tabs={shellTabs} onSelect={select} />
     </Box>
   );
 
@@ -80,7 +111,7 @@ export function OwnerShellPage() {
               // the shown one inherits, so a page pushed over the shell hides it too.
               sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: hidden ? 'hidden' : undefined }}
             >
-              {page}
+              {mounted.has(i) ? page : null}
             </Box>
           );
         })}
