@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { Suspense, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { renderApp } from '../test/renderApp';
@@ -174,6 +174,14 @@ describe('generateRoute', () => {
     if (panels) expect(await screen.findByRole('dialog', { name: '用户协议与隐私政策' })).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryAllByRole('dialog', { name: '用户协议与隐私政策' })).toHaveLength(panels);
+  });
+
+  it("fetches the first tab's code together with the shell's, not after it", async () => {
+    const home = vi.spyOn(ownerPages.OwnerHomePage, 'preload');
+    const shell = ownerPages.OwnerShellPage.preload();
+    expect(home).toHaveBeenCalledTimes(1);
+    await shell;
+    home.mockRestore();
   });
 
   it('opens a page of a later build as its titled placeholder, and an order detail keeps its Order on the route', async () => {

@@ -50,7 +50,11 @@ export const ownerPages = {
   RegisterPage: lazyPage(() => import('../account/RegisterPage'), 'RegisterPage'),
   ForgotPasswordPage: lazyPage<{ title: string }>(() => import('../account/ForgotPasswordPage'), 'ForgotPasswordPage'),
   ContentPage: lazyPage<{ pageKey: string }>(() => import('../home/ContentPage'), 'ContentPage'),
-  OwnerShellPage: lazyPage(() => import('./OwnerShellPage'), 'OwnerShellPage'),
+  OwnerShellPage: lazyPage(() => {
+    // The shell opens on its first tab: that page's code is fetched alongside, not after.
+    void ownerPages.OwnerHomePage.preload().catch(() => undefined);
+    return import('./OwnerShellPage');
+  }, 'OwnerShellPage'),
 
   OwnerHomePage: lazyPage(() => import('../home/OwnerHomePage'), 'OwnerHomePage'),
   MallPage: lazyPage(() => import('../mall/MallPage'), 'MallPage'),
