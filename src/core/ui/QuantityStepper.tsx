@@ -1,10 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import InputBase from '@mui/material/InputBase';
+import { styled } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
-import Add from '@mui/icons-material/Add';
-import Remove from '@mui/icons-material/Remove';
 import { colors } from '../theme/tokens';
 
 export interface QuantityStepperProps {
@@ -19,6 +15,74 @@ export interface QuantityStepperProps {
   /** Height of the normal form; the compact form is always 24 high. */
   height?: number;
 }
+
+// The Material "add" and "remove" glyphs, drawn inline.
+const addPath = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
+const removePath = 'M19 13H5v-2h14z';
+
+// Plain elements under one styled root: a product grid mounts steppers by the dozen while
+// it scrolls, and MUI's button and input components cost far more per mount than this.
+const StepperRoot = styled('div')(({ theme }) => ({
+  display: 'inline-flex',
+  alignItems: 'center',
+  width: 'max-content',
+  border: `1px solid ${grey[300]}`,
+  borderRadius: 8,
+  overflow: 'hidden',
+  '&.compact': { borderRadius: 4 },
+  '& .quantity-step': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    position: 'relative',
+    boxSizing: 'border-box',
+    margin: 0,
+    padding: 0,
+    border: 0,
+    borderRadius: 0,
+    outline: 0,
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    appearance: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    width: 34,
+    color: brandGreen,
+    backgroundColor: 'transparent',
+    '&:disabled': { pointerEvents: 'none', cursor: 'default', color: grey[400], backgroundColor: grey[100] },
+    '& svg': { width: 18, height: 18, flexShrink: 0, fill: 'currentColor' },
+  },
+  '&.compact .quantity-step': { width: 20, '& svg': { width: 11, height: 11 } },
+  '& .quantity-field': {
+    ...theme.typography.body1,
+    color: theme.palette.text.primary,
+    lineHeight: '1.4375em',
+    boxSizing: 'border-box',
+    position: 'relative',
+    cursor: 'text',
+    display: 'inline-flex',
+    alignItems: 'center',
+    width: 42,
+    fontSize: 15,
+  },
+  '&.compact .quantity-field': { width: 26, fontSize: 10 },
+  '& .quantity-field input': {
+    font: 'inherit',
+    letterSpacing: 'inherit',
+    color: 'currentColor',
+    padding: 0,
+    border: 0,
+    boxSizing: 'content-box',
+    background: 'none',
+    margin: 0,
+    display: 'block',
+    minWidth: 0,
+    width: '100%',
+    textAlign: 'center',
+    WebkitTapHighlightColor: 'transparent',
+    '&:focus': { outline: 0 },
+  },
+}));
 
 const unlimited = 999999;
 const maxDigits = 5;
@@ -97,65 +161,42 @@ export function QuantityStepper({ value, max, onChanged, onOverMax, compact = fa
   };
 
   const boxHeight = compact ? 24 : height;
-  const buttonWidth = compact ? 20 : 34;
-  const iconSize = compact ? 11 : 18;
 
   const stepButton = (label: string, enabled: boolean, delta: number) => (
-    <ButtonBase
-      aria-label={label}
-      disabled={!enabled}
-      onClick={() => step(delta)}
-      sx={{
-        width: buttonWidth,
-        height: boxHeight,
-        color: enabled ? brandGreen : grey[400],
-        bgcolor: enabled ? 'transparent' : grey[100],
-      }}
-    >
-      {delta < 0 ? <Remove sx={{ fontSize: iconSize }} /> : <Add sx={{ fontSize: iconSize }} />}
-    </ButtonBase>
+    <button type="button" className="quantity-step" aria-label={label} disabled={!enabled} onClick={() => step(delta)} style={{ height: boxHeight }}>
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d={delta < 0 ? removePath : addPath} />
+      </svg>
+    </button>
   );
 
   return (
-    <Box
-      className="quantity-stepper"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        width: 'max-content',
-        border: `1px solid ${grey[300]}`,
-        borderRadius: compact ? '4px' : '8px',
-        overflow: 'hidden',
-      }}
-    >
+    <StepperRoot className={compact ? 'quantity-stepper compact' : 'quantity-stepper'}>
       {stepButton('减少', value >= 2, -1)}
-      <InputBase
-        value={text}
-        inputRef={inputRef}
-        onChange={(event) => {
-          editing.current = true;
-          show(event.target.value.replace(/\D/g, '').slice(0, maxDigits));
-        }}
-        onFocus={() => {
-          focused.current = true;
-        }}
-        onBlur={() => {
-          focused.current = false;
-          commit();
-        }}
-        onKeyDown={onKeyDown}
-        slotProps={{
-          input: {
-            'aria-label': '数量',
-            inputMode: 'numeric',
-            enterKeyHint: 'done',
-            maxLength: maxDigits,
-            style: { textAlign: 'center', padding: 0, height: boxHeight },
-          },
-        }}
-        sx={{ width: compact ? 26 : 42, height: boxHeight, fontSize: compact ? 10 : 15 }}
-      />
+      <div className="quantity-field" style={{ height: boxHeight }}>
+        <input
+          ref={inputRef}
+          value={text}
+          aria-label="数量"
+          inputMode="numeric"
+          enterKeyHint="done"
+          maxLength={maxDigits}
+          style={{ height: boxHeight }}
+          onChange={(event) => {
+            editing.current = true;
+            show(event.target.value.replace(/\D/g, '').slice(0, maxDigits));
+          }}
+          onFocus={() => {
+            focused.current = true;
+          }}
+          onBlur={() => {
+            focused.current = false;
+            commit();
+          }}
+          onKeyDown={onKeyDown}
+        />
+      </div>
       {stepButton('增加', value < limit, 1)}
-    </Box>
+    </StepperRoot>
   );
 }
