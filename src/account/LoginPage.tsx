@@ -1,8 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import History from '@mui/icons-material/History';
 import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { routeNames } from '../core/navigation/routeNames';
@@ -42,24 +41,54 @@ async function saveRecentPhone(store: LocalStore, phone: string): Promise<void> 
   await store.setStringList(recentPhonesKey, phones);
 }
 
+// The start page's own layout as one styled root with plain elements under it:
+// it is the first thing drawn, and a styled box per block costs the first paint.
+const LoginRoot = styled('div')(({ theme }) => ({
+  flex: 1,
+  minHeight: 0,
+  height: '100%',
+  overflowY: 'auto',
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  '& .login-column': { minHeight: '100%', display: 'flex', flexDirection: 'column', padding: '16px 24px' },
+  '& .login-logo': {
+    width: 90,
+    height: 90,
+    borderRadius: 22,
+    margin: '40px auto 0',
+    overflow: 'hidden',
+    background: `linear-gradient(135deg, ${colors.logoTileLight}, ${colors.logoTileDark})`,
+    boxShadow: '0 8px 20px rgba(0, 0, 0, 0.157)',
+    flexShrink: 0,
+    '& img': { width: '100%', height: '100%', display: 'block' },
+  },
+  '& .login-title': {
+    margin: '16px 0 0',
+    textAlign: 'center',
+    fontSize: 26,
+    fontWeight: 700,
+    lineHeight: 1.5,
+    letterSpacing: '1px',
+    color: theme.palette.mode === 'dark' ? theme.palette.text.primary : colors.loginTitle,
+  },
+  '& .login-modes': { marginTop: 20, display: 'flex', justifyContent: 'center', gap: 12 },
+  '& .login-mode': {
+    borderRadius: 16,
+    border: `1px solid ${colors.divider}`,
+    backgroundColor: 'transparent',
+    color: colors.textSecondary,
+    fontSize: 13,
+    fontWeight: 400,
+    fontFamily: 'inherit',
+    padding: '6px 16px',
+    '&[aria-pressed="true"]': { borderColor: brandGreen, backgroundColor: brandGreen, color: colors.white, fontWeight: 600 },
+  },
+  '& .login-register-hint': { fontSize: 13, color: colors.textSecondary },
+}));
+
 function ModeChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
   return (
-    <ButtonBase
-      onClick={onClick}
-      aria-pressed={selected}
-      sx={{
-        borderRadius: '16px',
-        border: '1px solid',
-        borderColor: selected ? brandGreen : colors.divider,
-        bgcolor: selected ? brandGreen : 'transparent',
-        color: selected ? colors.white : colors.textSecondary,
-        fontSize: 13,
-        fontWeight: selected ? 600 : 400,
-        fontFamily: 'inherit',
-        px: '16px',
-        py: '6px',
-      }}
-    >
+    <ButtonBase className="login-mode" onClick={onClick} aria-pressed={selected}>
       {label}
     </ButtonBase>
   );
@@ -92,10 +121,11 @@ export function LoginPage() {
 
     void (async () => {
       const phones = readRecentPhones(await LocalStore.instance());
-      if (!isShown()) return;
+      // No recent numbers: nothing to redraw.
+      if (phones.length === 0 || !isShown()) return;
       setRecentPhones(phones);
       // A number the homeowner has begun to type is never replaced.
-      if (phones.length > 0) setPhone((typed) => (typed === '' ? phones[0] : typed));
+      setPhone((typed) => (typed === '' ? phones[0] : typed));
     })();
 
     void (async () => {
@@ -165,39 +195,16 @@ export function LoginPage() {
     ) : undefined;
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        overflowY: 'auto',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', px: 3, py: 2 }}>
-        <Box
-          sx={{
-            width: 90,
-            height: 90,
-            borderRadius: '22px',
-            mx: 'auto',
-            mt: 5,
-            overflow: 'hidden',
-            background: `linear-gradient(135deg, ${colors.logoTileLight}, ${colors.logoTileDark})`,
-            boxShadow: '0 8px 20px rgba(0, 0, 0, 0.157)',
-            flexShrink: 0,
-          }}
-        >
-          <Box component="img" src={logo} alt="" sx={{ width: '100%', height: '100%', display: 'block' }} />
-        </Box>
-        <Typography component="h1" sx={{ mt: 2, textAlign: 'center', fontSize: 26, fontWeight: 700, color: (t) => (t.palette.mode === 'dark' ? t.palette.text.primary : colors.loginTitle), letterSpacing: '1px' }}>
-          Taverix装修
-        </Typography>
+    <LoginRoot>
+      <div className="login-column">
+        <div className="login-logo">
+          <img src={logo} alt="" />
+        </div>
+        <h1 className="login-title">Taverix装修</h1>
 
-        <Box sx={{ mt: 5 }}>
+        <div style={{ marginTop: 40 }}>
           <PhoneField value={phone} onChange={setPhone} trailing={recentButton} />
-        </Box>
+        </div>
         {menuAnchor && (
           <Suspense fallback={null}>
             <RecentPhonesMenu
@@ -212,36 +219,34 @@ export function LoginPage() {
           </Suspense>
         )}
 
-        <Box sx={{ mt: 2.5, display: 'flex', justifyContent: 'center', gap: '12px' }}>
+        <div className="login-modes">
           <ModeChip label="验证码登录" selected={!usePassword} onClick={() => setUsePassword(false)} />
           <ModeChip label="密码登录" selected={usePassword} onClick={() => setUsePassword(true)} />
-        </Box>
+        </div>
 
-        <Box sx={{ mt: 2.5 }}>
+        <div style={{ marginTop: 20 }}>
           {usePassword ? (
             <SecretField label="密码" value={password} onChange={setPassword} autoComplete="current-password" />
           ) : (
             <CodeRow value={code} onChange={setCode} countdown={countdown} submitting={submitting} onSend={() => void sendCode()} />
           )}
-        </Box>
+        </div>
 
-        <Box sx={{ mt: 3.5 }}>
+        <div style={{ marginTop: 28 }}>
           <SubmitButton label="登录" busy={submitting} onClick={() => void submitLogin()} />
-        </Box>
+        </div>
 
-        <Box sx={{ mt: 2, textAlign: 'center' }}>
+        <div style={{ marginTop: 16, textAlign: 'center' }}>
           <TextLink onClick={() => void openForgotPassword()}>忘记密码？</TextLink>
-        </Box>
-        <Box sx={{ mt: 1.5, textAlign: 'center' }}>
-          <Typography component="span" sx={{ fontSize: 13, color: colors.textSecondary }}>
-            没有账号？
-          </Typography>
+        </div>
+        <div style={{ marginTop: 12, textAlign: 'center' }}>
+          <span className="login-register-hint">没有账号？</span>
           <TextLink fontWeight={600} onClick={() => void navigator.pushNamed(routeNames.register)}>
             立即注册
           </TextLink>
-        </Box>
-        <Box sx={{ flex: 1 }} />
-      </Box>
-    </Box>
+        </div>
+        <div style={{ flex: 1 }} />
+      </div>
+    </LoginRoot>
   );
 }

@@ -66,25 +66,32 @@ function AppFrame(props: { navigator?: AppNavigator; messenger?: Messenger }) {
     [navigator],
   );
 
-  return (
-    <MuiThemeProvider theme={theme}>
-      <CssBaseline />
-      <MessengerContext.Provider value={messenger}>
-        <div
-          className="app-frame"
-          data-theme-mode={dark ? 'dark' : 'light'}
-          style={{
-            position: 'fixed',
-            inset: 0,
-            ['--page-background' as string]: theme.palette.background.default,
-          }}
-        >
-          <ErrorBoundary>
-            <NavigatorView navigator={navigator} />
-          </ErrorBoundary>
-          <MessengerView messenger={messenger} />
-        </div>
-      </MessengerContext.Provider>
-    </MuiThemeProvider>
+  // The holder tells of the saved choice once it is read, usually the same one:
+  // the frame below is redrawn only when the theme itself changes.
+  const frame = useMemo(
+    () => (
+      <>
+        <CssBaseline />
+        <MessengerContext.Provider value={messenger}>
+          <div
+            className="app-frame"
+            data-theme-mode={dark ? 'dark' : 'light'}
+            style={{
+              position: 'fixed',
+              inset: 0,
+              ['--page-background' as string]: theme.palette.background.default,
+            }}
+          >
+            <ErrorBoundary>
+              <NavigatorView navigator={navigator} />
+            </ErrorBoundary>
+            <MessengerView messenger={messenger} />
+          </div>
+        </MessengerContext.Provider>
+      </>
+    ),
+    [dark, messenger, navigator, theme],
   );
+
+  return <MuiThemeProvider theme={theme}>{frame}</MuiThemeProvider>;
 }

@@ -15,6 +15,7 @@ import { PageFrame } from '../core/ui/PageFrame';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { ownerPages } from './routes';
 import { colors } from '../core/theme/tokens';
+import { afterStartSettles } from '../core/afterStart';
 
 export interface ShellTab {
   readonly outlinedIcon: ComponentType<SvgIconProps>;
@@ -71,10 +72,7 @@ export function OwnerShellPage() {
     void tabPageTypes()[0]
       .preload()
       .catch(() => undefined)
-      .then(() => {
-        if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchOthers, { timeout: 3000 });
-        else setTimeout(fetchOthers, 0);
-      });
+      .then(() => afterStartSettles(fetchOthers));
     return () => {
       cancelled = true;
     };

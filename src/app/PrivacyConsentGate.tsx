@@ -20,6 +20,10 @@ function consentKnown(): void {
   startPushOnce();
 }
 
+// Plain elements: the gate is drawn with the start page and adds nothing to see.
+const gateStyle = { position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+const pageStyle = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
 /**
  * The login page with, until the user agreement and privacy policy are
  * accepted, a modal agreement panel over it. Nothing covers the login page
@@ -28,17 +32,15 @@ function consentKnown(): void {
 export function PrivacyConsentGate({ children }: { children: ReactNode }) {
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const [checking, setChecking] = useState(true);
-  const [accepted, setAccepted] = useState(false);
+  // Shown only once the store says no: a stored consent changes nothing on screen.
+  const [panelShown, setPanelShown] = useState(false);
 
   useEffect(() => {
     void isPrivacyConsentAccepted().then((answer) => {
       // Known consent releases the restore and the push start even when this
       // gate has closed in the meantime.
       if (answer) consentKnown();
-      if (!isShown()) return;
-      setAccepted(answer);
-      setChecking(false);
+      if (!answer && isShown()) setPanelShown(true);
     });
   }, [isShown]);
 
@@ -49,7 +51,7 @@ export function PrivacyConsentGate({ children }: { children: ReactNode }) {
     } catch {
       // Not stored: the panel still closes and the question comes back at the next launch.
     }
-    if (isShown()) setAccepted(true);
+    if (isShown()) setPanelShown(false);
     consentKnown();
   }, [isShown]);
 
@@ -62,16 +64,15 @@ export function PrivacyConsentGate({ children }: { children: ReactNode }) {
 
   const openAgreement = useCallback((pageKey: string) => void navigator.pushNamed(routeNames.agreement, pageKey), [navigator]);
 
-  const panelShown = !checking && !accepted;
   return (
-    <Box className="privacy-consent-gate" sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box inert={panelShown || undefined} aria-hidden={panelShown || undefined} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="privacy-consent-gate" style={gateStyle}>
+      <div inert={panelShown || undefined} aria-hidden={panelShown || undefined} style={pageStyle}>
         {children}
-      </Box>
+      </div>
       {panelShown && (
         <ConsentPanel onAccept={() => void acceptPrivacyConsent()} onDecline={declinePrivacyConsent} onOpenAgreement={openAgreement} />
       )}
-    </Box>
+    </div>
   );
 }
 

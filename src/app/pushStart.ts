@@ -1,26 +1,21 @@
 import { currentFlavor } from '../core/flavor';
 import { PushService, pushAppKeyForFlavor } from '../core/push/PushService';
 import { registerTestReset } from '../core/testReset';
+import { afterStartSettles } from '../core/afterStart';
 
 // Once per process, not per gate: consent read by a gate that has already
 // closed (a restored session replaced the stack) must still start the service,
 // and a new gate after logout must not start it again.
 let pushStarted = false;
 
-/** Runs `task` once the browser is idle after painting (at the latest after 2 s). */
-function afterFirstPaint(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 0);
-}
-
 /**
  * Starts the push service for the build's flavor; called only once consent is
- * known. The first page does not need it, so it starts once that is painted.
+ * known. The first page does not need it, so it starts once that has settled.
  */
 export function startPushOnce(): void {
   if (pushStarted) return;
   pushStarted = true;
-  afterFirstPaint(initPush);
+  afterStartSettles(initPush);
 }
 
 function initPush(): void {

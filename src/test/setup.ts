@@ -9,12 +9,14 @@ import { appNavigatorKey } from '../core/navigation/AppNavigator';
 import { appMessengerKey } from '../core/navigation/Messenger';
 import { preloadModalShell } from '../core/navigation/NavigatorView';
 import { preloadMessageBar } from '../core/navigation/MessengerView';
+import { setStartSettleDelayForTests } from '../core/afterStart';
 
 // One wait for every findBy/waitFor: pages load through the real client and
 // the local server, which under a busy machine takes longer than the default.
 configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(async () => {
+  setStartSettleDelayForTests(0);
   server.listen({ onUnhandledRequest: 'error' });
   // The app fetches the code of dialogs and message bars after its first paint; tests open them at once.
   await Promise.all([preloadModalShell(), preloadMessageBar()]);

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { MessageBar as MessageBarType } from './MessageBar';
 import { appMessengerKey, type Message, type Messenger } from './Messenger';
+import { afterStartSettles } from '../afterStart';
 
 // The message bar's code (MUI's snackbar and its transition) is not part of
 // the start page: it is fetched once the first page is painted, or by the
@@ -51,10 +52,8 @@ export function MessengerView({ messenger, registerAsApp = true }: { messenger: 
   }, [messenger, registerAsApp]);
 
   useEffect(() => {
-    // After the first paint, while the homeowner reads the page.
-    const fetchLater = () => void preloadMessageBar().catch(() => undefined);
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchLater, { timeout: 2000 });
-    else setTimeout(fetchLater, 0);
+    // Once the first page has settled, while the homeowner reads it.
+    afterStartSettles(() => void preloadMessageBar().catch(() => undefined));
   }, []);
 
   if (!message) return null;

@@ -15,6 +15,7 @@ import {
 import { ErrorBoundary } from '../ui/AppErrorView';
 import { AppNavigator, appNavigatorKey, type RouteSettings, type StackEntry } from './AppNavigator';
 import type { ModalShell as ModalShellType } from './ModalShell';
+import { afterStartSettles } from '../afterStart';
 
 // Dialogs and sheets (MUI's modal, focus trap, transitions) are not part of the
 // start page: their code is fetched once the first page is painted, or by the
@@ -185,10 +186,8 @@ function LoadedModalShell(props: Parameters<ModalShellComponent>[0]) {
 export function NavigatorView({ navigator, registerAsApp = true }: { navigator: AppNavigator; registerAsApp?: boolean }) {
   const entries = useStack(navigator);
   useEffect(() => {
-    // After the first paint, while the homeowner reads the page.
-    const fetchLater = () => void preloadModalShell().catch(() => undefined);
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchLater, { timeout: 2000 });
-    else setTimeout(fetchLater, 0);
+    // Once the first page has settled, while the homeowner reads it.
+    afterStartSettles(() => void preloadModalShell().catch(() => undefined));
   }, []);
   useEffect(() => {
     if (!registerAsApp) return;
