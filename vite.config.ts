@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { mockServerPlugin } from './mock-server/vitePlugin.ts';
@@ -36,6 +37,19 @@ function preloadStartRoute(): Plugin {
   };
 }
 
+/** MUI's locale texts get a number formatter that is made on first use (see the module itself). */
+function lazyLocaleNumbers(): Plugin {
+  const replacement = fileURLToPath(new URL('./src/app/theme/buildFormatNumber.ts', import.meta.url));
+  return {
+    name: 'taverix-lazy-locale-numbers',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromLocale = importer?.replaceAll('\\', '/').includes('/@mui/material/locale/') ?? false;
+      return fromLocale && source.endsWith('/buildFormatNumber.mjs') ? replacement : null;
+    },
+  };
+}
+
 type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
 
 /**
@@ -66,6 +80,7 @@ function startChunkName(): (id: string, graph: ModuleGraph) => string | null {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    lazyLocaleNumbers(),
     pdfjsAssetsPlugin(),
     preloadStartRoute(),
     contentSecurityPolicyPlugin({

@@ -39,3 +39,23 @@ test('the client code is not fetched before the login page is painted', async ({
   expect(early.length).toBeGreaterThan(0);
   expect(early.filter((file) => file.startsWith('ApiClient-'))).toEqual([]);
 });
+
+// The first Intl formatter of a process loads its locale's data, a long task
+// on a phone: nothing the login page draws needs one.
+test('no number formatter is made before the login page shows', async ({ page }) => {
+  await withStoredConsent(page);
+  await page.addInitScript(() => {
+    const made: string[] = [];
+    const Original = Intl.NumberFormat;
+    const Counting = function (this: unknown, ...args: ConstructorParameters<typeof Intl.NumberFormat>) {
+      made.push(String(args[0]));
+      return new Original(...args);
+    } as unknown as typeof Intl.NumberFormat;
+    Counting.supportedLocalesOf = Original.supportedLocalesOf.bind(Original);
+    Intl.NumberFormat = Counting;
+    (window as unknown as { __numberFormats: string[] }).__numberFormats = made;
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __numberFormats: string[] }).__numberFormats)).toEqual([]);
+});

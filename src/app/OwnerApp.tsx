@@ -2,7 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { HolderRegistryProvider, useHolder, type HolderRegistry } from '../core/state/registry';
+import { HolderRegistryProvider, useHolderOnce, type HolderRegistry } from '../core/state/registry';
+import { useListenValue } from '../core/state/usePageState';
 import { ThemeOption, ThemeProvider } from '../core/theme/ThemeProvider';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { NavigatorView } from '../core/navigation/NavigatorView';
@@ -37,12 +38,13 @@ export function OwnerApp({ registry, navigator, messenger }: OwnerAppProps) {
 }
 
 function AppFrame(props: { navigator?: AppNavigator; messenger?: Messenger }) {
-  const themeHolder = useHolder(ThemeProvider);
+  // The holder tells of the saved choice once it is read, usually the same one:
+  // the frame is redrawn only when the option itself changes.
+  const option = useListenValue(useHolderOnce(ThemeProvider), (holder) => holder.option);
   const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const [navigator] = useState(() => props.navigator ?? new AppNavigator(generateRoute, '/'));
   const [messenger] = useState(() => props.messenger ?? new Messenger());
 
-  const option = themeHolder.option;
   const dark = option === ThemeOption.dark || (option === ThemeOption.system && deviceDark);
   const theme = useMemo(() => (dark ? buildDarkTheme() : buildLightTheme()), [dark]);
 
@@ -66,8 +68,7 @@ function AppFrame(props: { navigator?: AppNavigator; messenger?: Messenger }) {
     [navigator],
   );
 
-  // The holder tells of the saved choice once it is read, usually the same one:
-  // the frame below is redrawn only when the theme itself changes.
+  // Drawn again only with a new theme: the frame's other redraws leave the pages alone.
   const frame = useMemo(
     () => (
       <>

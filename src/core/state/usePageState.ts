@@ -15,6 +15,21 @@ export function useListen<T extends ChangeNotifier>(notifier: T): T {
 }
 
 /**
+ * Redraws the calling view when `select`'s answer changes after a
+ * notification; a notification that changes nothing it reads redraws nothing.
+ */
+export function useListenValue<T extends ChangeNotifier, V>(notifier: T, select: (notifier: T) => V): V {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, () => select(notifier));
+}
+
+/**
  * A page's own state object, made once for the page's life and listened to;
  * `start`, when given, runs once after the first draw.
  */
