@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import InputAdornment from '@mui/material/InputAdornment';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { renderApp } from '../../test/renderApp';
@@ -42,5 +43,15 @@ describe('TextInput', () => {
     await user.click(screen.getByLabelText('备注'));
     expect(label('手机号')).toHaveAttribute('data-shrink', 'false');
     expect(label('备注')).toHaveAttribute('data-shrink', 'true');
+  });
+
+  // What the first frame shows, before any effect has run: a field that opens
+  // with a number already floats its label, and one with an icon is drawn as such.
+  it('draws its first frame from its own value and icon', () => {
+    const page = document.createElement('div');
+    page.innerHTML = renderToStaticMarkup(<PhoneForm initial="13800138000" />);
+    const field = page.querySelector('.MuiFormControl-root')!;
+    expect(field.querySelector('label')).toHaveAttribute('data-shrink', 'true');
+    expect(field.querySelector('.MuiInputBase-root')).toHaveClass('MuiInputBase-adornedStart');
   });
 });

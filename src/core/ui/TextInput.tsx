@@ -37,7 +37,7 @@ export function TextInput(props: TextInputProps) {
   const helperId = props.helperText ? `${id}-helper` : undefined;
   return (
     <FormControl variant="outlined" fullWidth={props.fullWidth} error={props.error} disabled={props.disabled} sx={props.sx}>
-      <LabelledInput {...props} id={id} helperId={helperId} />
+      <LabelledInput {...props} id={id} helperId={helperId} startAdornment={props.slotProps?.input?.startAdornment} />
       {props.helperText && <FormHelperText id={helperId}>{props.helperText}</FormHelperText>}
     </FormControl>
   );
@@ -49,13 +49,20 @@ export function TextInput(props: TextInputProps) {
  */
 const textStartAfterIcon = 16 + 24 + 8 + 16;
 
-function LabelledInput(props: TextInputProps & { id: string; helperId: string | undefined }) {
+interface LabelledInputProps extends TextInputProps {
+  id: string;
+  helperId: string | undefined;
+  /** Read by FormControl when it is first drawn (see `muiName` below). */
+  startAdornment: ReactNode;
+}
+
+function LabelledInput(props: LabelledInputProps) {
   // The label floats only while the field has the focus or holds text. MUI
   // would keep it floating whenever there is a leading icon; here it rests
   // where the text goes instead.
   const control = useFormControl();
   const floating = Boolean(control?.focused || control?.filled);
-  const startAdornment = props.slotProps?.input?.startAdornment;
+  const startAdornment = props.startAdornment;
   const restsAfterIcon = startAdornment !== undefined && !floating;
   // A label never runs under a trailing button (a password eye) and is never
   // cut: a long one wraps onto a second line, centred in the field.
@@ -103,3 +110,9 @@ function LabelledInput(props: TextInputProps & { id: string; helperId: string | 
     </>
   );
 }
+
+// FormControl learns from its input child, as it is first drawn, whether the
+// field starts with an icon or a value. Marked as MUI's input, this wrapper is
+// read as one: otherwise the field's input tells it only after mounting and
+// the whole field is drawn a second time.
+LabelledInput.muiName = 'Input';
