@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import { CacheProvider } from '@emotion/react';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { HolderRegistryProvider, useHolderOnce, type HolderRegistry } from '../core/state/registry';
 import { useListenValue } from '../core/state/usePageState';
@@ -14,6 +15,7 @@ import { ErrorBoundary } from '../core/ui/AppErrorView';
 import { appLifecycle } from '../core/platform/appLifecycle';
 import { textZoom } from '../core/platform/textZoom';
 import { buildDarkTheme, buildLightTheme } from './theme/AppTheme';
+import { appStyleCache } from './theme/styleCache';
 import { createAppHolders } from './holders';
 import { generateRoute } from './routes';
 
@@ -31,9 +33,11 @@ export interface OwnerAppProps {
 export function OwnerApp({ registry, navigator, messenger }: OwnerAppProps) {
   const [holders] = useState(() => registry ?? createAppHolders());
   return (
-    <HolderRegistryProvider registry={holders}>
-      <AppFrame navigator={navigator} messenger={messenger} />
-    </HolderRegistryProvider>
+    <CacheProvider value={appStyleCache}>
+      <HolderRegistryProvider registry={holders}>
+        <AppFrame navigator={navigator} messenger={messenger} />
+      </HolderRegistryProvider>
+    </CacheProvider>
   );
 }
 
