@@ -1,5 +1,4 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
 import History from '@mui/icons-material/History';
@@ -73,6 +72,18 @@ const LoginRoot = styled('div')(({ theme }) => ({
   },
   '& .login-modes': { marginTop: 20, display: 'flex', justifyContent: 'center', gap: 12 },
   '& .login-mode': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    position: 'relative',
+    boxSizing: 'border-box',
+    margin: 0,
+    outline: 0,
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    appearance: 'none',
+    WebkitTapHighlightColor: 'transparent',
     borderRadius: 16,
     border: `1px solid ${colors.divider}`,
     backgroundColor: 'transparent',
@@ -81,6 +92,9 @@ const LoginRoot = styled('div')(({ theme }) => ({
     fontWeight: 400,
     fontFamily: 'inherit',
     padding: '6px 16px',
+    transition: 'background-color 150ms',
+    '&:active': { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+    '&:focus-visible': { outline: `2px solid ${brandGreen}`, outlineOffset: 2 },
     '&[aria-pressed="true"]': { borderColor: brandGreen, backgroundColor: brandGreen, color: colors.white, fontWeight: 600 },
   },
   '& .login-register-hint': { fontSize: 13, color: colors.textSecondary },
@@ -88,9 +102,9 @@ const LoginRoot = styled('div')(({ theme }) => ({
 
 function ModeChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
   return (
-    <ButtonBase className="login-mode" onClick={onClick} aria-pressed={selected}>
+    <button type="button" className="login-mode" onClick={onClick} aria-pressed={selected}>
       {label}
-    </ButtonBase>
+    </button>
   );
 }
 

@@ -2,7 +2,7 @@ import { userRoleKey } from '../core/store/keys';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import { TextInput } from '../core/ui/TextInput';
@@ -165,21 +165,37 @@ export function SubmitButton(props: { label: string; busy: boolean; disabled?: b
   );
 }
 
+// A plain button under one shared style: the account pages draw several of
+// these links, and the start page draws two.
+const TextLinkButton = styled('button')({
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  borderRadius: 0,
+  outline: 0,
+  background: 'none',
+  cursor: 'pointer',
+  userSelect: 'none',
+  appearance: 'none',
+  textDecoration: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  verticalAlign: 'baseline',
+  fontFamily: 'inherit',
+  color: brandGreen,
+  '&:active': { opacity: 0.6 },
+  '&:focus-visible': { outline: `2px solid ${brandGreen}`, outlineOffset: 2 },
+});
+
 /** A tappable run of text in the brand green. */
 export function TextLink(props: { children: string; onClick: () => void; fontSize?: number; fontWeight?: number }) {
   return (
-    <ButtonBase
-      onClick={props.onClick}
-      disableRipple
-      sx={{
-        color: brandGreen,
-        fontSize: props.fontSize ?? 13,
-        fontWeight: props.fontWeight ?? 500,
-        fontFamily: 'inherit',
-        verticalAlign: 'baseline',
-      }}
-    >
+    <TextLinkButton type="button" onClick={props.onClick} style={{ fontSize: props.fontSize ?? 13, fontWeight: props.fontWeight ?? 500 }}>
       {props.children}
-    </ButtonBase>
+    </TextLinkButton>
   );
 }
