@@ -21,6 +21,7 @@ import {
 } from './accountForm';
 import { finishSignIn } from './finishSignIn';
 import { colors } from '../core/theme/tokens';
+import { plainButtonReset } from '../core/ui/plainButton';
 
 const recentPhonesKey = 'recent_phones_owner';
 const maxRecentPhones = 3;
@@ -72,18 +73,7 @@ const LoginRoot = styled('div')(({ theme }) => ({
   },
   '& .login-modes': { marginTop: 20, display: 'flex', justifyContent: 'center', gap: 12 },
   '& .login-mode': {
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    position: 'relative',
-    boxSizing: 'border-box',
-    margin: 0,
-    outline: 0,
-    cursor: 'pointer',
-    userSelect: 'none',
-    verticalAlign: 'middle',
-    appearance: 'none',
-    WebkitTapHighlightColor: 'transparent',
+    ...plainButtonReset,
     borderRadius: 16,
     border: `1px solid ${colors.divider}`,
     backgroundColor: 'transparent',

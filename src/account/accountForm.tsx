@@ -11,6 +11,7 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { useMessenger } from '../core/navigation/useMessenger';
 import type { LocalStore } from '../core/store/LocalStore';
 import { colors } from '../core/theme/tokens';
+import { plainButtonReset } from '../core/ui/plainButton';
 
 // The pieces the login, registration and forgotten-password pages share.
 
@@ -168,22 +169,9 @@ export function SubmitButton(props: { label: string; busy: boolean; disabled?: b
 // A plain button under one shared style: the account pages draw several of
 // these links, and the start page draws two.
 const TextLinkButton = styled('button')({
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  position: 'relative',
-  boxSizing: 'border-box',
-  margin: 0,
-  padding: 0,
-  border: 0,
-  borderRadius: 0,
-  outline: 0,
+  ...plainButtonReset,
   background: 'none',
-  cursor: 'pointer',
-  userSelect: 'none',
-  appearance: 'none',
   textDecoration: 'none',
-  WebkitTapHighlightColor: 'transparent',
   verticalAlign: 'baseline',
   fontFamily: 'inherit',
   color: brandGreen,

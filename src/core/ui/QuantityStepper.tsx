@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { styled } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import { colors } from '../theme/tokens';
+import { plainButtonReset } from './plainButton';
 
 export interface QuantityStepperProps {
   /** The current quantity; the owner keeps it and redraws the stepper with it. */
@@ -31,21 +32,7 @@ const StepperRoot = styled('div')(({ theme }) => ({
   overflow: 'hidden',
   '&.compact': { borderRadius: 4 },
   '& .quantity-step': {
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    position: 'relative',
-    boxSizing: 'border-box',
-    margin: 0,
-    padding: 0,
-    border: 0,
-    borderRadius: 0,
-    outline: 0,
-    cursor: 'pointer',
-    userSelect: 'none',
-    verticalAlign: 'middle',
-    appearance: 'none',
-    WebkitTapHighlightColor: 'transparent',
+    ...plainButtonReset,
     width: 34,
     color: brandGreen,
     backgroundColor: 'transparent',
