@@ -110,6 +110,9 @@ test('an unknown product id opens the not-found page', async ({ page }) => {
 test('checkout with the numeric-id coupon, then the placed order is paid from its detail', async ({ page }) => {
   await signedInOnMall(page);
   const mall = page.locator('.shell-tab[data-tab="选材中心"]');
+  // The page's first frame comes before its load, whose spinner then takes the
+  // search box away for a moment: type once the catalogue is in.
+  await expect(mall.getByTestId('product-card').first()).toBeVisible();
   await mall.getByRole('textbox', { name: '搜索商品' }).fill('600×600');
   await expect(mall.getByTestId('product-card')).toHaveCount(1);
   await mall.getByTestId('product-card').getByText('仿古地砖 600×600').click();
