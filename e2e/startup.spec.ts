@@ -1,42 +1,83 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { withStoredConsent } from './helpers';
+
+interface StartTimeline {
+  /** When the entry module finished running (its own mark). */
+  evaluated: number;
+  /** The first contentful paint. */
+  painted: number;
+  /** Every script and other file the page asked for, with the time it was asked for. */
+  files: { file: string; start: number }[];
+}
+
+const fileName = (url: string): string => new URL(url).pathname.split('/').pop()!;
+
+/**
+ * Opens the start page (consent stored) until the login page shows, then reads
+ * when each file was asked for against the first contentful paint, on the
+ * page's own clock.
+ *
+ * Both lists fill in after the fact, so neither is read before it is whole:
+ * the paint entry is queued once its frame has been presented, which may be
+ * after the login button is already in the DOM, so it is awaited through a
+ * buffered observer; a file's timing entry is written when its response has
+ * ended, so the timeline waits until every script the browser asked for (as
+ * Playwright saw the requests go out) has its entry.
+ */
+async function openStartPage(page: Page): Promise<StartTimeline> {
+  const requestedScripts = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') requestedScripts.add(request.url());
+  });
+  await withStoredConsent(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  const painted = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0];
+          if (!paint) return;
+          observer.disconnect();
+          resolve(paint.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  const timedUrls = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  await expect
+    .poll(async () => {
+      const timed = new Set(await timedUrls());
+      return [...requestedScripts].filter((url) => !timed.has(url));
+    })
+    .toEqual([]);
+  const { evaluated, entries } = await page.evaluate(() => ({
+    evaluated: performance.getEntriesByName('taverix:entry-evaluated')[0]?.startTime ?? Number.NaN,
+    entries: performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
+  }));
+  expect(evaluated, 'the entry marks the end of its run').not.toBeNaN();
+  expect(painted).toBeGreaterThan(0);
+  return { evaluated, painted, files: entries.map((e) => ({ file: fileName(e.url), start: e.start })) };
+}
 
 // The start route's pages must not be discovered one after the other: every
 // script the first paint waits for is asked for with the entry, before its
 // code has finished running (the test build's own hooks aside).
 test('the code of the first paint is requested before the entry has run', async ({ page }) => {
-  await withStoredConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-  const timing = await page.evaluate(() => {
-    const evaluated = performance.getEntriesByName('taverix:entry-evaluated')[0]?.startTime ?? Number.NaN;
-    const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-    const scripts = performance
-      .getEntriesByType('resource')
-      .map((e) => ({ file: new URL(e.name).pathname.split('/').pop()!, start: e.startTime }))
-      .filter((e) => /\.m?js$/.test(e.file) && !e.file.startsWith('e2eHooks-'));
-    return { evaluated, painted, scripts };
-  });
-  const beforePaint = timing.scripts.filter((s) => s.start < timing.painted);
-  expect(beforePaint.length).toBeGreaterThan(0);
-  expect(beforePaint.filter((s) => !(s.start < timing.evaluated))).toEqual([]);
+  const timeline = await openStartPage(page);
+  const scripts = timeline.files.filter((f) => /\.m?js$/.test(f.file) && !f.file.startsWith('e2eHooks-'));
+  const beforePaint = scripts.filter((s) => s.start < timeline.painted);
+  // The entry itself is among them: a list without it was read wrongly.
+  expect(beforePaint.map((s) => s.file)).toContainEqual(expect.stringMatching(/^index-.*\.js$/));
+  expect(beforePaint.filter((s) => !(s.start < timeline.evaluated))).toEqual([]);
   // Nor may the pages come in chunks of their own after the paint.
-  expect(timing.scripts.filter((s) => /^(PrivacyConsentGate|LoginPage)-/.test(s.file) && !(s.start < timing.evaluated))).toEqual([]);
+  expect(scripts.filter((s) => /^(PrivacyConsentGate|LoginPage)-/.test(s.file) && !(s.start < timeline.evaluated))).toEqual([]);
 });
 
 // The HTTP client (axios and its steps) is not needed to draw the login page.
 test('the client code is not fetched before the login page is painted', async ({ page }) => {
-  await withStoredConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-  const early = await page.evaluate(() => {
-    const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime < painted)
-      .map((e) => new URL(e.name).pathname.split('/').pop()!);
-  });
-  expect(early.length).toBeGreaterThan(0);
+  const timeline = await openStartPage(page);
+  const early = timeline.files.filter((f) => f.start < timeline.painted).map((f) => f.file);
+  expect(early).toContainEqual(expect.stringMatching(/^index-.*\.js$/));
   expect(early.filter((file) => file.startsWith('ApiClient-'))).toEqual([]);
 });
 
