@@ -100,3 +100,87 @@ describe('MallProvider loads', () => {
     expect(mall.findProductById('q')?.id).toBe('q');
   });
 });
+
+describe('MallProvider overlapping loads', () => {
+  /** Holds each city's answer until the test lets it go. */
+  function heldCities() {
+    const gates = new Map<string, () => void>();
+    const asked: string[] = [];
+    server.use(
+      http.get(api('/api/products'), async ({ request }) => {
+        const city = new URL(request.url).searchParams.get('city') ?? '';
+        asked.push(city);
+        await new Promise<void>((release) => gates.set(city, release));
+        return HttpResponse.json({ code: 200, data: [{ id: `${city}-1`, name: city }] });
+      }),
+    );
+    return {
+      release: async (city: string) => {
+        await vi.waitFor(() => expect(gates.has(city)).toBe(true));
+        gates.get(city)?.();
+      },
+      asked,
+    };
+  }
+
+  it.each([
+    ['the earlier answer arrives last', ['昆明市', '上海市']],
+    ['the answers arrive in order', ['上海市', '昆明市']],
+  ])('shows only the latest city when %s', async (_case, order) => {
+    const held = heldCities();
+    const mall = new MallProvider();
+    mall.setCity('上海市');
+    const first = mall.loadProducts();
+    mall.setCity('昆明市');
+    const second = mall.loadProducts();
+    for (const city of order) await held.release(city);
+    await Promise.all([first, second]);
+    expect(mall.products.map((x) => x.name)).toEqual(['昆明市']);
+    expect(mall).toMatchObject({ isLoading: false, error: null });
+  });
+
+  it('keeps loading while the latest load runs, whatever an earlier one does', async () => {
+    const held = heldCities();
+    const mall = new MallProvider();
+    mall.setCity('上海市');
+    const first = mall.loadProducts();
+    mall.setCity('昆明市');
+    const second = mall.loadProducts();
+    await held.release('上海市');
+    await first;
+    expect(mall).toMatchObject({ isLoading: true, error: null });
+    await held.release('昆明市');
+    await second;
+    expect(mall.isLoading).toBe(false);
+  });
+});
+
+describe('MallProvider reading the catalogue', () => {
+  it('drops only the unreadable products and reads numeric ids and prices', async () => {
+    server.use(
+      http.get(api('/api/products'), () =>
+        HttpResponse.json({
+          code: 200,
+          data: [{ id: 7, name: '数字编号', price: '12.50' }, { id: 'bad', price: 'abc' }, 'x', { id: 'ok', name: '正常', price: 3 }],
+        }),
+      ),
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const mall = new MallProvider();
+    await mall.loadProducts();
+    expect(mall.products.map((x) => [x.id, x.price])).toEqual([['7', 12.5], ['ok', 3]]);
+    expect(mall.error).toBeNull();
+    expect(mall.findProductById('7')?.name).toBe('数字编号');
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+
+  it('works the rail out once per catalogue, not per row', () => {
+    const mall = new MallProvider();
+    mall.products = [p('a', { categoryId: '1', category: '瓷砖' }), p('b', { categoryId: '2', category: '地板' })];
+    const keys = mall.categoryKeys();
+    expect(mall.categoryKeys()).toBe(keys);
+    expect(mall.categoryLabels()).toBe(mall.categoryLabels());
+    mall.products = [p('c', { categoryId: '3', category: '涂料' })];
+    expect(mall.categoryKeys()).toEqual(['', '3']);
+  });
+});

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { Product } from '../core/models/Product';
 import { isJsonObject } from '../core/models/json';
+import { distinctEntries, serverListCap } from '../core/models/distinct';
 import { errorText } from '../core/api/ApiError';
 import { fetchCategoryTree, fetchProducts } from './mallRequests';
 
@@ -22,6 +23,29 @@ function textOf(value: unknown): string {
   return '';
 }
 
+function* productCategoryIds(products: readonly Product[]): Generator<string> {
+  for (const p of products) if (p.categoryId != null && p.categoryId !== '') yield p.categoryId;
+}
+
+/**
+ * The products of one answer, in the server's order, at most one page of
+ * them. A product that cannot be read is left out (and logged); the rest of
+ * the mall shows.
+ */
+function readCatalogue(list: readonly unknown[]): Product[] {
+  const products: Product[] = [];
+  for (const json of list) {
+    if (products.length >= serverListCap) break;
+    try {
+      if (!isJsonObject(json)) throw new TypeError('not an object');
+      products.push(Product.fromJson(json));
+    } catch (error) {
+      console.warn(`[Mall] product skipped: ${errorText(error)}`);
+    }
+  }
+  return products;
+}
+
 /** The mall's catalogue of the current city and its category tree. Loads only when asked. */
 export class MallProvider extends ChangeNotifier {
   /** Its name in the app's holder registry. */
@@ -33,35 +57,40 @@ export class MallProvider extends ChangeNotifier {
   error: string | null = null;
   city: string | null = null;
 
+  // Each load counts a turn; only the latest one's answer is taken, so the
+  // catalogue of a city asked for earlier never lands under a later city.
+  private productTurn = 0;
+  private categoryTurn = 0;
+  /** The rail's keys, labels and children, worked out once per catalogue and tree. */
+  private rail: { products: Product[]; categories: Category[]; keys: string[]; labels: string[]; children: Category[][] } | null = null;
+
   async loadCategories(): Promise<void> {
+    const turn = ++this.categoryTurn;
     this.notifyListeners();
+    let tree: Category[] = [];
     try {
       const data = await fetchCategoryTree();
-      if (Array.isArray(data) && data.every((e) => isJsonObject(e))) {
-        this.categories = data as Category[];
-      } else {
-        this.categories = [];
-      }
+      if (Array.isArray(data) && data.every((e) => isJsonObject(e))) tree = (data as Category[]).slice(0, serverListCap);
     } catch {
       // The rail falls back to the products' own categories.
-      this.categories = [];
     }
+    if (turn !== this.categoryTurn) return;
+    this.categories = tree;
     this.notifyListeners();
   }
 
   async loadProducts(): Promise<void> {
+    const turn = ++this.productTurn;
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
       const list = await fetchProducts(this.city);
-      const read = list.map((json) => {
-        if (!isJsonObject(json)) throw new TypeError('商品数据格式错误');
-        return Product.fromJson(json);
-      });
-      this.products = read;
+      if (turn !== this.productTurn) return;
+      this.products = readCatalogue(list);
       this.isLoading = false;
     } catch (error) {
+      if (turn !== this.productTurn) return;
       this.isLoading = false;
       this.error = errorText(error);
     }
@@ -78,26 +107,39 @@ export class MallProvider extends ChangeNotifier {
     return this.products.find((p) => p.id === id) ?? null;
   }
 
-  categoryKeys(): string[] {
-    if (this.categories.length > 0) return ['', ...this.categories.map((c) => textOf(c.id))];
-    const ids: string[] = [];
-    for (const p of this.products) {
-      if (p.categoryId != null && p.categoryId !== '' && !ids.includes(p.categoryId)) ids.push(p.categoryId);
+  /** The rail of the current catalogue and tree; worked out again only when either was replaced. */
+  private currentRail() {
+    const { products, categories } = this;
+    if (this.rail && this.rail.products === products && this.rail.categories === categories) return this.rail;
+    let keys: string[];
+    let labels: string[];
+    if (categories.length > 0) {
+      keys = ['', ...categories.map((c) => textOf(c.id))];
+      labels = ['全部', ...categories.map((c) => textOf(c.name))];
+    } else {
+      const ids = distinctEntries(productCategoryIds(products));
+      keys = ids.length === 0 ? [] : ['', ...ids];
+      labels = ['全部', ...distinctEntries(products.map((p) => p.category))];
     }
-    return ids.length === 0 ? [] : ['', ...ids];
+    const children = categories.map((c) =>
+      Array.isArray(c.children) ? c.children.filter((child): child is Category => isJsonObject(child)).slice(0, serverListCap) : [],
+    );
+    this.rail = { products, categories, keys, labels, children };
+    return this.rail;
   }
 
-  categoryLabels(): string[] {
-    if (this.categories.length > 0) return ['全部', ...this.categories.map((c) => textOf(c.name))];
-    const names: string[] = [];
-    for (const p of this.products) if (!names.includes(p.category)) names.push(p.category);
-    return ['全部', ...names];
+  categoryKeys(): readonly string[] {
+    return this.currentRail().keys;
   }
 
-  childCategories(index: number): Category[] {
-    if (index <= 0 || index > this.categories.length) return [];
-    const children = this.categories[index - 1].children;
-    return Array.isArray(children) ? children.filter((c): c is Category => isJsonObject(c)) : [];
+  categoryLabels(): readonly string[] {
+    return this.currentRail().labels;
+  }
+
+  childCategories(index: number): readonly Category[] {
+    const { children } = this.currentRail();
+    if (index <= 0 || index > children.length) return [];
+    return children[index - 1];
   }
 
   productsInCategory(key: string, subCategoryId: string | null): Product[] {

@@ -1,10 +1,13 @@
 import type { Product } from '../core/models/Product';
 import { apiBaseUrl } from '../core/api/config';
+import { distinctEntries, serverListCap } from '../core/models/distinct';
 
+/** The non-empty addresses once each, in order of first appearance, one carousel's worth at most. */
 function distinct(list: readonly string[]): string[] {
-  const out: string[] = [];
-  for (const u of list) if (u !== '' && !out.includes(u)) out.push(u);
-  return out;
+  return distinctEntries(
+    list.filter((u) => u !== ''),
+    serverListCap,
+  );
 }
 
 /** The chosen spec's pictures: its list, else its one picture, else none. */

@@ -231,8 +231,12 @@ export function bundleCouponRows(bundle: CouponRecord): BundleTile[] {
 /** Where a bundle's coupons apply: its service labels, then its items' scopes, each once; "" for everywhere. */
 export function bundleScopeSummary(bundle: CouponRecord): string {
   const labels: string[] = [];
+  // A set beside the list: a bundle of thousands of items stays one pass.
+  const seen = new Set<string>();
   const add = (label: string) => {
-    if (label !== '' && label !== '全部商品' && !labels.includes(label)) labels.push(label);
+    if (label === '' || label === '全部商品' || seen.has(label)) return;
+    seen.add(label);
+    labels.push(label);
   };
   const scope = bundle.scope;
   if (isJsonObject(scope) && Array.isArray(scope.services)) {

@@ -71,6 +71,12 @@ describe('Product.fromJson', () => {
     ['recommended true', { recommended: true }, 'recommended', true],
     ['recommended as a text', { recommended: 'true' }, 'recommended', false],
     ['recommended as 1', { recommended: 1 }, 'recommended', false],
+    ['a numeric id as its text', { id: 1001 }, 'id', '1001'],
+    ['a price as numeric text', { price: ' 9.90 ' }, 'price', 9.9],
+    ['an originalPrice as numeric text', { originalPrice: '129' }, 'originalPrice', 129],
+    ['a shippingFee as numeric text', { shippingFee: '10' }, 'shippingFee', 10],
+    ['a numeric categoryId', { categoryId: 5 }, 'categoryId', '5'],
+    ['a numeric merchant_id', { merchant_id: 5 }, 'merchantId', '5'],
     ['specs from texts', { specs: ['  红色 ', '', '蓝色'] }, 'specs', ['红色', '蓝色']],
     ['specDetails wins over specs', { specDetails: ['A'], specs: ['B'] }, 'specs', ['A']],
     ['specDetails null falls back to specs', { specDetails: null, specs: ['B'] }, 'specs', ['B']],
@@ -90,9 +96,9 @@ describe('Product.fromJson', () => {
   });
 
   it.each<[string, unknown]>([
-    ['an id given as a number', { id: 1 }],
     ['a name given as a list', { name: ['a'] }],
-    ['a price given as a text', { price: '9.9' }],
+    ['a price that is not a number', { price: 'abc' }],
+    ['a price given as a truth value', { price: true }],
     ['a rating given as a text', { rating: '5' }],
     ['a shippingFee given as a truth value', { shippingFee: false }],
     ['sales with a fraction', { sales: 1.5 }],
@@ -101,8 +107,6 @@ describe('Product.fromJson', () => {
     ['imageUrls holding a number', { imageUrls: ['/a', 2] }],
     ['tags given as a text', { tags: 'hot' }],
     ['images given as an object', { images: { a: 1 } }],
-    ['a categoryId given as a number', { categoryId: 5 }],
-    ['merchant_id given as a number', { merchant_id: 5 }],
     ['null instead of an object', null],
     ['a list instead of an object', [{}]],
   ])('fails with JsonFieldError for %s', (_label, json) => {

@@ -1,5 +1,7 @@
+import { distinctEntries, serverListCap } from './distinct';
 import {
   FieldReader,
+  JsonFieldError,
   isJsonNumber,
   isJsonObject,
   parseDecimal,
@@ -18,6 +20,38 @@ export interface ProductSpecFields {
   image: string | null;
   /** Trimmed, no empty and no repeated entries. */
   images: readonly string[];
+}
+
+/** The non-empty trimmed texts of a list, lazily (other entries are skipped). */
+function* trimmedTexts(list: readonly unknown[]): Generator<string> {
+  for (const entry of list) {
+    if (typeof entry !== 'string') continue;
+    const trimmed = entry.trim();
+    if (trimmed !== '') yield trimmed;
+  }
+}
+
+/** The readable specs of a list, at most `serverListCap` of them. */
+function readSpecs(list: readonly unknown[]): ProductSpec[] {
+  const specs: ProductSpec[] = [];
+  for (const entry of list) {
+    const spec = ProductSpec.fromJson(entry);
+    if (spec === null) continue;
+    specs.push(spec);
+    if (specs.length >= serverListCap) break;
+  }
+  return specs;
+}
+
+/** An amount: a number, or a text holding a decimal number (some servers send "9.90"); another kind fails. */
+function amountOf(r: FieldReader, keys: readonly string[], fallback: number): number {
+  const hit = r.find(keys);
+  if (!hit) return fallback;
+  const [key, value] = hit;
+  if (isJsonNumber(value)) return value;
+  const parsed = typeof value === 'string' ? parseDecimal(value) : null;
+  if (parsed === null) throw new JsonFieldError('Product', key, 'a number', value);
+  return parsed;
 }
 
 function specPrice(value: unknown): number | null {
@@ -64,15 +98,8 @@ export class ProductSpec implements ProductSpecFields {
     if (!isJsonObject(json)) return null;
     const name = textForm(present(json, 'name') ? json.name : undefined).trim();
     if (name === '') return null;
-    const images: string[] = [];
     const rawImages = present(json, 'images') ? json.images : undefined;
-    if (Array.isArray(rawImages)) {
-      for (const entry of rawImages) {
-        if (typeof entry !== 'string') continue;
-        const trimmed = entry.trim();
-        if (trimmed !== '' && !images.includes(trimmed)) images.push(trimmed);
-      }
-    }
+    const images = Array.isArray(rawImages) ? distinctEntries(trimmedTexts(rawImages), serverListCap) : [];
     const rawImage = present(json, 'image') ? json.image : undefined;
     const image = typeof rawImage === 'string' && rawImage.trim() !== '' ? rawImage.trim() : null;
     return new ProductSpec({
@@ -226,41 +253,42 @@ export class Product implements ProductFields {
 
   /**
    * Reads a product. Texts, lists of texts, integers and numbers
-   * must have their kind, else `JsonFieldError`; specs never fail (unreadable
-   * entries are dropped), `subsidyPrice` and `recommended` never fail.
+   * must have their kind, else `JsonFieldError`; ids (also of the category
+   * and the merchant) may come as numbers and read as their decimal text,
+   * amounts may come as numeric texts. Specs never fail (unreadable entries
+   * are dropped), `subsidyPrice` and `recommended` never fail. Lists keep at
+   * most `serverListCap` entries.
    */
   static fromJson(json: unknown): Product {
     const r = new FieldReader('Product', json);
     const specSource = r.value(['specDetails', 'specs']);
-    const specDetails = Array.isArray(specSource)
-      ? specSource.map((e) => ProductSpec.fromJson(e)).filter((s): s is ProductSpec => s !== null)
-      : [];
+    const specDetails = Array.isArray(specSource) ? readSpecs(specSource) : [];
     const subsidy = r.value(['subsidyPrice']);
     return new Product({
-      id: r.text(['id'], ''),
+      id: r.id(['id'], ''),
       name: r.text(['name'], ''),
       description: r.text(['description'], ''),
       imageUrl: r.text(['imageUrl', 'image'], ''),
-      imageUrls: r.textList(['imageUrls']),
-      detailImages: r.textList(['detailImages', 'images']),
-      price: r.real(['price'], 0),
+      imageUrls: r.textList(['imageUrls']).slice(0, serverListCap),
+      detailImages: r.textList(['detailImages', 'images']).slice(0, serverListCap),
+      price: amountOf(r, ['price'], 0),
       subsidyPrice: isJsonNumber(subsidy) && toCents(subsidy) > 0 ? subsidy : null,
-      originalPrice: r.real(['originalPrice'], 0),
+      originalPrice: amountOf(r, ['originalPrice'], 0),
       category: r.text(['category'], ''),
-      categoryId: r.optText(['categoryId']),
-      subCategoryId: r.optText(['subCategoryId']),
+      categoryId: r.optId(['categoryId']),
+      subCategoryId: r.optId(['subCategoryId']),
       unit: r.text(['unit'], defaultProductUnit),
       sales: r.int(['sales'], 0),
       rating: r.real(['rating'], 0),
       specDetails,
-      tags: r.textList(['tags']),
+      tags: r.textList(['tags']).slice(0, serverListCap),
       stock: r.int(['stock'], 999),
       status: r.text(['status'], 'approved'),
-      merchantId: r.text(['merchantId', 'merchant_id'], ''),
+      merchantId: r.id(['merchantId', 'merchant_id'], ''),
       merchantType: r.text(['merchantType'], 'main'),
-      shippingFee: r.real(['shippingFee'], 0),
-      freeShippingThreshold: r.real(['freeShippingThreshold', 'free_shipping_threshold'], 0),
-      minConsume: r.real(['minConsume', 'min_consume'], 0),
+      shippingFee: amountOf(r, ['shippingFee'], 0),
+      freeShippingThreshold: amountOf(r, ['freeShippingThreshold', 'free_shipping_threshold'], 0),
+      minConsume: amountOf(r, ['minConsume', 'min_consume'], 0),
       sort: r.int(['sort'], 0),
       recommended: r.value(['recommended']) === true,
     });
