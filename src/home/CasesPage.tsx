@@ -17,7 +17,7 @@ import { LoadView, LoadingState } from '../core/ui/LoadView';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { caseId, caseInfoLine, caseMatchesStyle, casePhotos, caseStyles, resolveImageUrl } from './cases';
 import { detailFailureText, fetchCase, fetchCases } from './homeRequests';
-import { SwipeTabs } from './SwipeTabs';
+import { SwipeTabs } from '../core/ui/SwipeTabs';
 import { asRecord, textOf, type JsonRecord } from './values';
 
 const grey = { textAlign: 'center', py: '48px', color: 'tone.hintText', fontSize: fontSizes.body } as const;

@@ -24,7 +24,7 @@ import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { SearchField } from '../core/ui/SearchField';
 import { detailFailureText, fetchArticle, fetchArticles, markArticle, markFailureText, type ArticleMark } from './homeRequests';
 import { articleCategories, countText, filterArticles, shareText } from './knowledge';
-import { SwipeTabs } from './SwipeTabs';
+import { SwipeTabs } from '../core/ui/SwipeTabs';
 import { textOf, type JsonRecord } from './values';
 
 function ArticleCard({ article }: { article: JsonRecord }) {

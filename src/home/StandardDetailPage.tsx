@@ -1,6 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -31,6 +30,7 @@ import { useHolder } from '../core/state/registry';
 import { colors, fontSizes } from '../core/theme/tokens';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
+import { ZoomablePicture } from '../core/ui/ZoomablePicture';
 import {
   categoryText,
   detailModeText,
@@ -72,13 +72,7 @@ export function showsBookingBar(role: string | undefined): boolean {
 function ZoomImage({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <BrokenImageOutlined sx={{ fontSize: 64, color: colors.textFaint }} />;
-  return (
-    <TransformWrapper maxScale={4} minScale={1}>
-      <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Box component="img" src={resolveMediaUrl(url)} alt="" onError={() => setFailed(true)} sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
-      </TransformComponent>
-    </TransformWrapper>
-  );
+  return <ZoomablePicture src={resolveMediaUrl(url)} alt="" maxZoom={4} fill onError={() => setFailed(true)} />;
 }
 
 /** One image over a dark backdrop, pinch-zoomable up to 4 times; no swiping to the others. */

@@ -83,8 +83,11 @@ describe('priceSplit', () => {
   it.each([
     [{ unitPrice: 35 }, { labour: 31.5, aux: 0, main: 3.5 }],
     [{ unitPrice: 100 }, { labour: 90, aux: 0, main: 10 }],
-    // Derived amounts are in cents: not 11.700000000000001.
+    // Derived amounts lose the floating-point noise (not 11.700000000000001) but keep every real decimal.
     [{ unitPrice: 13 }, { labour: 11.7, aux: 0, main: 1.3 }],
+    [{ unitPrice: 1.15 }, { labour: 1.035, aux: 0, main: 0.115 }],
+    [{ unitPrice: 0.1 + 0.2 }, { labour: 0.27, aux: 0, main: 0.03 }],
+    [{ unitPrice: 12.3456789 }, { labour: 11.11111101, aux: 0, main: 1.23456789 }],
     [{ unitPrice: 200, laborPrice: 80, auxRatio: 0.15 }, { labour: 80, aux: 0.15, main: 0 }],
     [{ unitPrice: 50, laborRatio: 0, materialRatio: 0 }, { labour: 0, aux: 0, main: 0 }],
     [{ unitPrice: 0 }, { labour: 0, aux: 0, main: 0 }],

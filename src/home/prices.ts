@@ -1,6 +1,5 @@
 import { ApiClient, extractList } from '../core/api/ApiClient';
 import { ApiError } from '../core/api/ApiError';
-import { toCents } from '../core/models/json';
 import { isRecord, looseNumberOf, textOf, type JsonRecord } from './values';
 
 /** One price row of /api/prices, kept as the server's map with three keys set by `toPriceRow`. */
@@ -115,13 +114,17 @@ export interface PriceSplit {
   main: number;
 }
 
-const roundToCents = (yuan: number) => toCents(yuan) / 100;
+/**
+ * A product with the binary floating-point noise taken off (rounded to 10
+ * significant digits), never cut to a number of decimals: 13 × 0.9 is 11.7,
+ * not 11.700000000000001, and 1.15 × 0.9 stays 1.035.
+ */
+const withoutFloatNoise = (n: number) => Number(n.toPrecision(10));
 
 /**
  * Labour, auxiliary ratio and main material of a row: as given when any is
  * above 0, else derived from `unitPrice` (90 % labour, 10 % material unless
- * the row says otherwise). Derived amounts are rounded to cents, so 13 gives
- * 11.7 and not 11.700000000000001.
+ * the row says otherwise).
  */
 export function priceSplit(row: JsonRecord): PriceSplit {
   const labour = amountOf(row, 'laborPrice');
@@ -133,9 +136,9 @@ export function priceSplit(row: JsonRecord): PriceSplit {
   const labourShare = has(row, 'laborRatio') ? amountOf(row, 'laborRatio') : 0.9;
   const materialShare = has(row, 'materialRatio') ? amountOf(row, 'materialRatio') : 0.1;
   return {
-    labour: labourShare > 0 ? roundToCents(unitPrice * labourShare) : 0,
+    labour: labourShare > 0 ? withoutFloatNoise(unitPrice * labourShare) : 0,
     aux: 0,
-    main: materialShare > 0 ? roundToCents(unitPrice * materialShare) : 0,
+    main: materialShare > 0 ? withoutFloatNoise(unitPrice * materialShare) : 0,
   };
 }
 

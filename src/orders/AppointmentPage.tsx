@@ -43,7 +43,7 @@ const slide = '300ms cubic-bezier(0.42, 0, 0.58, 1)';
 
 function StepHeader({ step }: { step: number }) {
   return (
-    <Box className="step-header" sx={{ height: 40, px: '24px', display: 'flex', alignItems: 'center', bgcolor: 'background.paper' }}>
+    <Box className="step-header" sx={{ height: 40, px: '24px', display: 'flex', alignItems: 'center' }}>
       {stepTitles.map((title, i) => {
         const active = i <= step;
         return (
@@ -162,7 +162,7 @@ function SuccessDialogBody({ line, onDone }: { line: string; onDone: () => void 
     <Box sx={{ p: '24px', minWidth: 260, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       <CheckCircle sx={{ fontSize: 64, color: colors.brand }} />
       <Typography sx={{ mt: '12px', fontSize: fontSizes.title, fontWeight: 700 }}>预约成功</Typography>
-      <Typography className="success-line" sx={{ mt: '8px', fontSize: fontSizes.small, color: 'tone.hintText', whiteSpace: 'pre' }}>
+      <Typography className="success-line" sx={{ mt: '8px', fontSize: fontSizes.small, color: 'tone.hintText', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', maxWidth: '100%' }}>
         {line}
       </Typography>
       <Typography sx={{ mt: '4px', fontSize: fontSizes.body, color: 'tone.hintText' }}>管家将在24小时内与您联系</Typography>
@@ -262,8 +262,7 @@ export function AppointmentPage() {
   );
 
   return (
-    <ScreenFrame title="预约管家上门" scroll={false} footer={footer} className="appointment-page">
-      <StepHeader step={step} />
+    <ScreenFrame title="预约管家上门" barBottom={<StepHeader step={step} />} scroll={false} footer={footer} className="appointment-page">
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <Box className="step-track" sx={{ display: 'flex', height: '100%', transform: `translateX(-${step * 100}%)`, transition: `transform ${slide}` }}>
           <StepPage current={step === 0}>

@@ -83,7 +83,7 @@ function StageCard({ stage, expanded, onToggle }: { stage: JsonObject; expanded:
   return (
     <OrderCard sx={{ p: 0, overflow: 'hidden' }} testId="diary-stage-card">
       <ButtonBase onClick={onToggle} aria-expanded={expanded} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.25, p: 1.5, justifyContent: 'flex-start' }}>
-        <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: (t) => (has ? tint(colors.success, 30) : t.palette.mode === 'dark' ? t.palette.tone.subtleFill : colors.photoPlaceholder), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: (t) => (has ? tint(colors.success, 30) : t.palette.tone.subtleFill), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {has ? <CheckCircle sx={{ fontSize: 16, color: colors.success }} /> : <RadioButtonUnchecked sx={{ fontSize: 16, color: colors.neutral }} />}
         </Box>
         <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: 500, color: has ? 'text.primary' : colors.neutral }}>{label}</Typography>

@@ -23,39 +23,43 @@ function reviewPosts(answer?: () => Response | Promise<Response>) {
   return bodies;
 }
 
+/** The tab page in view (the pages beside it are drawn too, hidden, for the swipe). */
+const shownPage = () => within(screen.getByRole('tabpanel'));
+
 describe('ReviewsPage', () => {
   it('lists the reviews by rating tab and deletes one from every tab', async () => {
     const app = open('/owner/reviews');
     await screen.findByRole('tab', { name: '全部' });
-    expect(await screen.findAllByTestId('review-card')).toHaveLength(3);
+    expect(await within(await screen.findByRole('tabpanel', { name: '全部' })).findAllByTestId('review-card')).toHaveLength(3);
     await app.user.click(screen.getByRole('tab', { name: '中评' }));
-    const middle = screen.getAllByTestId('review-card');
+    expect(screen.getByRole('tab', { name: '中评' })).toHaveAttribute('aria-selected', 'true');
+    const middle = shownPage().getAllByTestId('review-card');
     expect(middle).toHaveLength(1);
     expect(middle[0]).toHaveTextContent('订单 #o2009');
     await app.user.click(within(middle[0]).getByRole('button', { name: '删除' }));
     await app.user.click(within(await screen.findByRole('dialog', { name: '删除评价' })).getByRole('button', { name: '删除' }));
     expect(await screen.findByText('评价已删除')).toBeInTheDocument();
-    expect(screen.getByText('暂无评价')).toBeInTheDocument();
+    expect(shownPage().getByText('暂无评价')).toBeInTheDocument();
     await app.user.click(screen.getByRole('tab', { name: '全部' }));
-    expect(screen.getAllByTestId('review-card')).toHaveLength(2);
+    expect(shownPage().getAllByTestId('review-card')).toHaveLength(2);
     expect(db.reviews.map((r) => r.id)).not.toContain('rv7002');
   });
 
   it('shows "暂无评价" and no "写评论" for a user without reviews', async () => {
     db.reviews.length = 0;
     open('/owner/reviews');
-    expect(await screen.findByText('暂无评价')).toBeInTheDocument();
+    expect(await within(await screen.findByRole('tabpanel', { name: '全部' })).findByText('暂无评价')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '写评论' })).not.toBeInTheDocument();
   });
 
   it('keeps the list when a deletion is refused', async () => {
     server.use(http.delete('*/api/reviews/:id', () => HttpResponse.json({ code: 403, message: '无权删除' })));
     const app = open('/owner/reviews');
-    const cards = await screen.findAllByTestId('review-card');
+    const cards = await within(await screen.findByRole('tabpanel', { name: '全部' })).findAllByTestId('review-card');
     await app.user.click(within(cards[0]).getByRole('button', { name: '删除' }));
     await app.user.click(within(await screen.findByRole('dialog', { name: '删除评价' })).getByRole('button', { name: '删除' }));
     expect(await screen.findByText('无权删除')).toBeInTheDocument();
-    expect(screen.getAllByTestId('review-card')).toHaveLength(3);
+    expect(shownPage().getAllByTestId('review-card')).toHaveLength(3);
   });
 });
 

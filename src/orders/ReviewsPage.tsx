@@ -4,8 +4,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Radio from '@mui/material/Radio';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Edit from '@mui/icons-material/Edit';
@@ -21,6 +19,7 @@ import { useLoad } from '../core/state/useLoad';
 import { colors } from '../core/theme/tokens';
 import { showConfirmDialog } from '../core/ui/ConfirmDialog';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { SwipeTabs } from '../core/ui/SwipeTabs';
 import { OrderCard, tint } from './detailViews';
 import { twoDecimals } from './money';
 import { createReview, deleteReview, fetchReviewableOrders, fetchReviews, orderAmount, reviewRating, reviewsOfTab, reviewTabs, type Review } from './reviews';
@@ -58,12 +57,18 @@ function ReviewCard({ review, onDelete }: { review: Review; onDelete: () => void
   );
 }
 
-/** The signed-in user's reviews in four tabs by rating. */
+const reviewTabLabels = reviewTabs.map((t) => t.label);
+const reviewTabsLook = {
+  '& .MuiTab-root': { color: colors.textSecondary },
+  '& .MuiTab-root.Mui-selected': { color: colors.brand },
+  '& .MuiTabs-indicator': { bgcolor: colors.brand },
+} as const;
+
+/** The signed-in user's reviews in four tabs by rating, swiped or chosen through the bar. */
 export function ReviewsPage() {
   const auth = useHolderOnce(AuthProvider);
   const userId = auth.user?.id ? auth.user.id : undefined;
   const load = useLoad(() => fetchReviews(userId), [userId]);
-  const [tab, setTab] = useState(0);
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isShown = useIsShown();
@@ -74,7 +79,7 @@ export function ReviewsPage() {
   };
 
   const askDelete = async (review: Review) => {
-    const ok = await showConfirmDialog(navigator, { title: '删除评价', content: '确定要删除这条评价吗？', confirmText: '删除', cancelText: '取消', destructive: true });
+    const ok = await showConfirmDialog(navigator, { title: '删除评价', content: '确定要删除这条评价吗？', confirmText: '删除', cancelText: '取消', confirmColor: colors.stageOrange });
     if (ok !== true) return;
     const id = review.id;
     try {
@@ -101,35 +106,29 @@ export function ReviewsPage() {
       </ScreenFrame>
     );
   }
-  const shown = reviewsOfTab(reviews ?? [], tab);
+  const renderPage = (index: number) => {
+    const shown = reviewsOfTab(reviews ?? [], index);
+    if (shown.length === 0) {
+      return (
+        <Box sx={{ height: '100%', minHeight: '50vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: colors.neutral }}>暂无评价</Typography>
+        </Box>
+      );
+    }
+    return (
+      <Box sx={{ p: 2 }}>
+        <Button variant="contained" fullWidth startIcon={<Edit />} onClick={() => void writeReview()} sx={{ mb: 2 }}>
+          写评论
+        </Button>
+        {shown.map((review, i) => (
+          <ReviewCard key={`${textForm(review.id)}-${i}`} review={review} onDelete={() => void askDelete(review)} />
+        ))}
+      </Box>
+    );
+  };
   return (
     <ScreenFrame title="我的评价" scroll={false}>
-      <Tabs
-        value={tab}
-        onChange={(_e, value: number) => setTab(value)}
-        variant="fullWidth"
-        sx={{ bgcolor: 'background.paper', '& .MuiTab-root': { color: colors.textSecondary }, '& .Mui-selected': { color: `${colors.brand} !important` }, '& .MuiTabs-indicator': { bgcolor: colors.brand } }}
-      >
-        {reviewTabs.map((t) => (
-          <Tab key={t.label} label={t.label} />
-        ))}
-      </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="tabpanel">
-        {shown.length === 0 ? (
-          <Box sx={{ minHeight: '50vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: colors.neutral }}>暂无评价</Typography>
-          </Box>
-        ) : (
-          <Box sx={{ p: 2 }}>
-            <Button variant="contained" fullWidth startIcon={<Edit />} onClick={() => void writeReview()} sx={{ mb: 2 }}>
-              写评论
-            </Button>
-            {shown.map((review, i) => (
-              <ReviewCard key={`${textForm(review.id)}-${i}`} review={review} onDelete={() => void askDelete(review)} />
-            ))}
-          </Box>
-        )}
-      </Box>
+      <SwipeTabs labels={reviewTabLabels} renderPage={renderPage} variant="fullWidth" tabsSx={reviewTabsLook} />
     </ScreenFrame>
   );
 }

@@ -101,7 +101,7 @@ function GalleryPhoto({ src, index }: { src: string; index: number }) {
       {failed ? (
         <BrokenImage sx={{ fontSize: 48, color: colors.whiteMuted }} aria-label="图片加载失败" />
       ) : (
-        <ZoomablePicture src={src} alt={`照片 ${index + 1}`} maxZoom={4} onTap={() => undefined} onError={() => setFailed(true)} sx={{ maxHeight: '100%' }} />
+        <ZoomablePicture src={src} alt={`照片 ${index + 1}`} maxZoom={4} fill onError={() => setFailed(true)} />
       )}
     </Box>
   );

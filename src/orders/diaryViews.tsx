@@ -26,7 +26,7 @@ function DiaryImage({ url, caption, onClose }: { url: string; caption?: string; 
         {failed ? (
           <BrokenImage aria-label="图片加载失败" sx={{ fontSize: 48, color: colors.whiteMuted, my: 4 }} />
         ) : (
-          <ZoomablePicture src={url} alt={caption ?? '施工照片'} maxZoom={5} onTap={() => undefined} onError={() => setFailed(true)} />
+          <ZoomablePicture src={url} alt={caption ?? '施工照片'} maxZoom={5} onError={() => setFailed(true)} />
         )}
       </Box>
       {caption !== undefined && <Typography sx={{ color: 'common.white', fontSize: 14, textAlign: 'center', mt: 1 }}>{caption}</Typography>}

@@ -17,12 +17,14 @@ export interface ConfirmDialogProps {
   cancelText?: string | null;
   /** The confirm button in the failure red, for steps that destroy something. */
   destructive?: boolean;
+  /** A colour of the confirm button's own, for a page that fixes it. */
+  confirmColor?: string;
   onConfirm: () => void;
   onCancel: () => void;
 }
 
 /** The one look of every "are you sure" question and every acknowledgement in the app. */
-export function ConfirmDialog({ title, content, confirmText, cancelText = confirmCancelText, destructive = false, onConfirm, onCancel }: ConfirmDialogProps) {
+export function ConfirmDialog({ title, content, confirmText, cancelText = confirmCancelText, destructive = false, confirmColor, onConfirm, onCancel }: ConfirmDialogProps) {
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
@@ -37,7 +39,13 @@ export function ConfirmDialog({ title, content, confirmText, cancelText = confir
             {cancelText}
           </Button>
         )}
-        <Button variant="contained" fullWidth={false} color={destructive ? 'failure' : 'primary'} onClick={onConfirm}>
+        <Button
+          variant="contained"
+          fullWidth={false}
+          color={destructive ? 'failure' : 'primary'}
+          onClick={onConfirm}
+          sx={confirmColor === undefined ? undefined : { bgcolor: confirmColor, '&:hover': { bgcolor: confirmColor } }}
+        >
           {confirmText}
         </Button>
       </DialogActions>
@@ -52,6 +60,7 @@ export interface ConfirmOptions {
   /** Default "取消"; null leaves the confirm button alone. */
   cancelText?: string | null;
   destructive?: boolean;
+  confirmColor?: string;
   /** Whether a tap outside closes the dialog (the back action always does). Default true. */
   barrierDismissible?: boolean;
 }
@@ -63,7 +72,7 @@ export interface ConfirmOptions {
  */
 export function showConfirmDialog(
   navigator: AppNavigator,
-  { title, content, confirmText, cancelText, destructive, barrierDismissible = true }: ConfirmOptions,
+  { title, content, confirmText, cancelText, destructive, confirmColor, barrierDismissible = true }: ConfirmOptions,
 ): Promise<boolean | undefined> {
   return navigator.showDialog<boolean>(
     (close) => (
@@ -73,6 +82,7 @@ export function showConfirmDialog(
         confirmText={confirmText}
         cancelText={cancelText}
         destructive={destructive}
+        confirmColor={confirmColor}
         onConfirm={() => close(true)}
         onCancel={() => close(false)}
       />

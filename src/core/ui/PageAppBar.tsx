@@ -10,9 +10,10 @@ import { useNavigator } from '../navigation/NavigatorView';
 /**
  * The app bar of a pushed page: back, the centred title, and the page's own
  * actions at the end (a spacer as wide as the back button when it has none,
- * so the title stays centred).
+ * so the title stays centred). `bottom` is a strip of the bar under the
+ * title (tabs, a step header), on the bar's own background.
  */
-export function PageAppBar({ title, actions, onBack }: { title: ReactNode; actions?: ReactNode; onBack?: () => void }) {
+export function PageAppBar({ title, actions, onBack, bottom }: { title: ReactNode; actions?: ReactNode; onBack?: () => void; bottom?: ReactNode }) {
   const navigator = useNavigator();
   return (
     <AppBar position="static" elevation={0}>
@@ -25,6 +26,7 @@ export function PageAppBar({ title, actions, onBack }: { title: ReactNode; actio
         </Typography>
         {actions ?? <Box sx={{ width: 40 }} />}
       </Toolbar>
+      {bottom}
     </AppBar>
   );
 }

@@ -16,6 +16,8 @@ export interface ScreenFrameProps {
   title?: ReactNode;
   /** The page's own actions at the end of the app bar. */
   actions?: ReactNode;
+  /** A strip inside the app bar under its title (tabs, a step header); only with `bar="page"`. */
+  barBottom?: ReactNode;
   /** 'page': the pushed-page bar; 'form': the green bar of the pages over the login page; 'none': the page draws its own header. */
   bar?: ScreenBar;
   /** What back does; by default the page closes its own route. */
@@ -60,6 +62,7 @@ export function FormAppBar({ title, onBack }: { title: ReactNode; onBack: () => 
 export function ScreenFrame({
   title,
   actions,
+  barBottom,
   bar = 'page',
   onBack,
   background = 'default',
@@ -72,7 +75,7 @@ export function ScreenFrame({
   const back = onBack ?? (() => closeSelf());
   return (
     <Box className={className} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: `background.${background}` }}>
-      {bar === 'page' && <PageAppBar title={title} actions={actions} onBack={back} />}
+      {bar === 'page' && <PageAppBar title={title} actions={actions} onBack={back} bottom={barBottom} />}
       {bar === 'form' && <FormAppBar title={title} onBack={back} />}
       <Box
         className="screen-body"

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 
@@ -7,55 +7,46 @@ export const defaultMaxZoom = 2.5;
 export interface ZoomablePictureProps {
   src: string;
   alt: string;
-  onTap: () => void;
+  /** A tap on the picture (not a pinch or a move). */
+  onTap?: () => void;
   onError?: () => void;
   maxZoom?: number;
+  /**
+   * Whether the picture fills its box (a pager's page, a full-screen viewer)
+   * and is centred in it; otherwise the box takes the picture's size.
+   */
+  fill?: boolean;
+  /** The picture's own look (size limits, corners). */
   sx?: SxProps<Theme>;
 }
 
-/** A picture fitted into its box; two fingers zoom it, up to `maxZoom` times. */
-export function ZoomablePicture({ src, alt, onTap, onError, maxZoom = defaultMaxZoom, sx }: ZoomablePictureProps) {
-  const [scale, setScale] = useState(1);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ distance: number; scale: number } | null>(null);
+const PinchZoomPicture = lazy(() => import('./PinchZoomPicture'));
 
-  const spread = () => {
-    const [a, b] = [...pointers.current.values()];
-    return Math.hypot(a.x - b.x, a.y - b.y);
-  };
-  const onPointerDown = (e: ReactPointerEvent) => {
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2) pinch.current = { distance: spread(), scale };
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    const start = pinch.current;
-    if (pointers.current.size === 2 && start && start.distance > 0) {
-      setScale(Math.min(maxZoom, Math.max(1, (start.scale * spread()) / start.distance)));
-    }
-  };
-  const onPointerUp = (e: ReactPointerEvent) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size < 2) pinch.current = null;
-  };
+/** The picture without its gestures, drawn while the gesture code loads. */
+function StillPicture({ src, alt, onTap, onError, fill = false, sx }: ZoomablePictureProps) {
+  const picture = (
+    <Box component="img" src={src} alt={alt} onClick={onTap} onError={onError} sx={[pictureLook(fill), ...(Array.isArray(sx) ? sx : [sx])]} />
+  );
+  if (!fill) return picture;
+  return <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{picture}</Box>;
+}
 
+/** The picture's base look: fitted inside its box, never stretched. */
+export function pictureLook(fill: boolean): SxProps<Theme> {
+  return { display: 'block', maxWidth: '100%', maxHeight: fill ? '100%' : '80vh', objectFit: 'contain' };
+}
+
+/**
+ * A picture fitted into its box that two fingers zoom (up to `maxZoom` times)
+ * and, once zoomed, one or two fingers move, so that every edge can be
+ * reached. At its own size it leaves one-finger swipes to what holds it (a
+ * pager pages, a list scrolls). The gesture code is its own chunk, loaded
+ * with the first zoomable picture.
+ */
+export function ZoomablePicture(props: ZoomablePictureProps) {
   return (
-    <Box
-      component="img"
-      src={src}
-      alt={alt}
-      onClick={onTap}
-      onError={onError}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
-      data-scale={scale}
-      sx={[
-        { display: 'block', maxWidth: '100%', maxHeight: '80vh', objectFit: 'contain', touchAction: 'none', transform: `scale(${scale})` },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    />
+    <Suspense fallback={<StillPicture {...props} />}>
+      <PinchZoomPicture {...props} />
+    </Suspense>
   );
 }

@@ -3,12 +3,27 @@ import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import type { SxProps, Theme } from '@mui/material/styles';
 
 /**
  * Scrollable tabs over pages that are also swiped sideways. Each page
  * scrolls by itself; only the chosen one and its neighbours are drawn.
+ * `variant` "fullWidth" shares the bar's width among the tabs; `tabsSx` adds
+ * a page's own look to the bar.
  */
-export function SwipeTabs({ labels, renderPage, header }: { labels: readonly string[]; renderPage: (index: number) => ReactNode; header?: ReactNode }) {
+export function SwipeTabs({
+  labels,
+  renderPage,
+  header,
+  variant = 'scrollable',
+  tabsSx,
+}: {
+  labels: readonly string[];
+  renderPage: (index: number) => ReactNode;
+  header?: ReactNode;
+  variant?: 'scrollable' | 'fullWidth';
+  tabsSx?: SxProps<Theme>;
+}) {
   const [selected, setSelected] = useState(0);
   const [viewport, embla] = useEmblaCarousel({ loop: false, align: 'start', watchDrag: labels.length > 1 });
 
@@ -42,9 +57,9 @@ export function SwipeTabs({ labels, renderPage, header }: { labels: readonly str
       <Tabs
         value={current}
         onChange={(_e, value: number) => choose(value)}
-        variant="scrollable"
+        variant={variant}
         scrollButtons={false}
-        sx={{ bgcolor: 'background.paper', minHeight: 44, '& .MuiTab-root': { minHeight: 44, minWidth: 64 } }}
+        sx={[{ bgcolor: 'background.paper', minHeight: 44, '& .MuiTab-root': { minHeight: 44, minWidth: 64 } }, ...(Array.isArray(tabsSx) ? tabsSx : [tabsSx])]}
       >
         {labels.map((label) => (
           <Tab key={label} label={label} />
