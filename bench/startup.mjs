@@ -11,6 +11,7 @@
 // --session: the app starts with a stored session instead (signed in once
 // through the local server first) and the figure is the time until the shell's
 // first tab shows its header, still against the floor's login page.
+// --port=N: the port for the app's preview server.
 // --detail: also prints, per app run, when the entry finished evaluating, when
 // the first paint came, and the longest task (Chromium's long-task entries).
 //
@@ -31,6 +32,8 @@ const args = process.argv.slice(2);
 const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 9);
 const sessionMode = args.includes('--session');
 const detail = args.includes('--detail');
+// --port=N serves the app's build on that port (a random one in 4470-4669 otherwise).
+const portArg = args.find((a) => a.startsWith('--port='));
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 
@@ -45,7 +48,7 @@ await build({
   build: { outDir: floorOut, emptyOutDir: true },
 });
 
-const appPort = 4470 + Math.floor(Math.random() * 200);
+const appPort = portArg ? Number(portArg.slice('--port='.length)) : 4470 + Math.floor(Math.random() * 200);
 const preview = spawn('npx', ['vite', 'preview', '--outDir', out, '--port', String(appPort), '--strictPort'], {
   cwd: root,
   // The stored session's access token must outlive the run, or restores would refresh it.

@@ -1,5 +1,5 @@
 import { currentFlavor } from '../core/flavor';
-import { PushService, pushAppKeyForFlavor } from '../core/push/PushService';
+import { loadPushService } from '../core/push/pushServiceLoader';
 import { registerTestReset } from '../core/testReset';
 import { afterStartSettles } from '../core/afterStart';
 
@@ -19,12 +19,13 @@ export function startPushOnce(): void {
 }
 
 function initPush(): void {
-  try {
-    const flavor = currentFlavor();
-    void PushService.instance.init(pushAppKeyForFlavor(flavor), flavor).catch(() => undefined);
-  } catch {
+  void loadPushService()
+    .then(({ PushService, pushAppKeyForFlavor }) => {
+      const flavor = currentFlavor();
+      return PushService.instance.init(pushAppKeyForFlavor(flavor), flavor);
+    })
     // The push service reports its own failures; the app goes on without it.
-  }
+    .catch(() => undefined);
 }
 
 export function hasPushStarted(): boolean {

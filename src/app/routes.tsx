@@ -2,7 +2,8 @@ import { createElement, lazy, Suspense, useState, type ComponentType, type React
 import type { RouteSettings } from '../core/navigation/AppNavigator';
 import { routeNames as R } from '../core/navigation/routeNames';
 import { PageLoading } from '../core/ui/PageFrame';
-import { Order } from '../core/models/Order';
+import type { Order } from '../core/models/Order';
+import { loadedOrderModel, loadOrderModel } from '../core/models/orderModel';
 import type { PdfViewerArgs } from '../home/PdfViewerPage';
 import type { PhotoGalleryArgs } from '../orders/SurveyReport';
 
@@ -177,16 +178,40 @@ const idOf = (prop: string) => (argument: unknown) => {
 /** Orders travel as the `Order` record (a notification may hand over the server's map); anything else is no order. */
 type OrderArgument = Order;
 
-function orderProps(argument: unknown): { order: Order | null } {
-  if (argument instanceof Order) return { order: argument };
+function orderProps(model: typeof Order | null, argument: unknown): { order: Order | null } {
+  // Without the order module loaded there is no `Order` yet, so nothing here can be one.
+  if (model === null) return { order: null };
+  if (argument instanceof model) return { order: argument };
   if (isPlainMap(argument)) {
     try {
-      return { order: Order.fromJson(argument) };
+      return { order: model.fromJson(argument) };
     } catch {
       return { order: null };
     }
   }
   return { order: null };
+}
+
+type OrderPageName = 'OrderDetailPage' | 'CallOrderDetailPage';
+
+/** An order page opened with a map before the order module is in: read once it has loaded. */
+const OrderFromMap = lazy(async () => {
+  const model = await loadOrderModel();
+  return {
+    default: ({ page, argument }: { page: OrderPageName; argument: unknown }) =>
+      createElement(ownerPages[page], orderProps(model, argument)),
+  };
+});
+
+/** A route to an order page; the argument is read as an `Order`. */
+function toOrder(page: OrderPageName): RouteEntry<OrderArgument> {
+  return {
+    open: (argument) => {
+      const model = loadedOrderModel();
+      if (model === null && isPlainMap(argument)) return suspended(<OrderFromMap page={page} argument={argument} />);
+      return suspended(createElement(ownerPages[page], orderProps(model, argument)));
+    },
+  };
 }
 
 function galleryProps(argument: unknown): PhotoGalleryArgs | null {
@@ -224,8 +249,8 @@ const routeTable = {
   [R.cart]: to('CartPage'),
   [R.checkout]: to<unknown>('CheckoutPage'),
   [R.orders]: to('MyOrdersPage'),
-  [R.orderDetail]: to<OrderArgument>('OrderDetailPage', orderProps),
-  [R.callOrderDetail]: to<OrderArgument>('CallOrderDetailPage', orderProps),
+  [R.orderDetail]: toOrder('OrderDetailPage'),
+  [R.callOrderDetail]: toOrder('CallOrderDetailPage'),
   [R.photoGallery]: to<PhotoGalleryArgs>('PhotoGalleryPage', galleryProps),
   [R.pdfViewer]: to<PdfViewerArgs>('PdfViewerPage', pdfProps),
   [R.shopOrderDetail]: to<string | { id: unknown }>('ShopOrderDetailPage', idOf('shopOrderId')),

@@ -9,6 +9,7 @@ import {
   textForm,
   type JsonObject,
 } from './json';
+import { orderModelLoaded } from './orderModel';
 
 /** The fields of an `Order`, in their stored order; null stands for none. */
 export interface OrderFields {
@@ -292,3 +293,5 @@ export class Order implements OrderFields {
     return Order.toJson(this);
   }
 }
+
+orderModelLoaded(Order);

@@ -8,6 +8,7 @@ import { appNavigatorKey, type AppNavigator } from '../navigation/AppNavigator';
 import { nativeHost } from '../platform/host';
 import { pushSdk, type PushEvent, type PushSdk } from '../platform/pushSdk';
 import { registerTestReset } from '../testReset';
+import { pushServiceModuleLoaded } from './pushServiceLoader';
 import { routeNames } from '../navigation/routeNames';
 
 /** The key under which the sender's custom fields arrive in a notification's extras. */
@@ -306,3 +307,6 @@ async function fetchOwnerOrder(orderId: string): Promise<Order> {
 }
 
 registerTestReset(() => PushService.resetForTests());
+
+// However this module was loaded, the start path's callers can now reach it at once.
+pushServiceModuleLoaded({ PushService, pushAppKeyForFlavor });

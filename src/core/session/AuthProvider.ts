@@ -1,7 +1,7 @@
 import { ApiClient } from '../api/lazyApiClient';
 import { errorMessage, errorText } from '../api/ApiError';
 import { roleLabel, User } from '../models/User';
-import { PushService } from '../push/PushService';
+import { setRegistrationIdHook } from '../push/pushServiceLoader';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import {
   loginFlow,
@@ -149,7 +149,7 @@ export class AuthProvider extends ChangeNotifier {
   attachPushService(): void {
     if (this.pushHookAttached) return;
     this.pushHookAttached = true;
-    PushService.instance.onRegistrationId = (id) => this.autoRegisterPush(id);
+    setRegistrationIdHook((id) => this.autoRegisterPush(id));
   }
 
   /** Reports this device's registration id for the signed-in user; never raises. */

@@ -1,5 +1,5 @@
 import { ApiClient } from '../api/lazyApiClient';
-import { PushService } from '../push/PushService';
+import { loadPushService } from '../push/pushServiceLoader';
 
 // Reporting this device's push registration id to the server, for a role.
 
@@ -25,6 +25,8 @@ export function nonEmpty(value: string | null | undefined): string | null {
  */
 export async function findRegistrationId(pending: string | null): Promise<string | null> {
   let id = nonEmpty(pending);
+  if (id) return id;
+  const { PushService } = await loadPushService();
   for (let attempt = 1; !id && attempt <= pushIdTries; attempt++) {
     id = nonEmpty(await PushService.instance.getRegistrationId());
     if (!id && attempt < pushIdTries) await pause(pushIdPauseMs);
