@@ -1,22 +1,46 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Product, ProductSpec } from '../core/models/Product';
 import { LocalStore } from '../core/store/LocalStore';
+import { User } from '../core/models/User';
+import { AuthProvider } from '../core/session/AuthProvider';
+import { advanceSessionEpoch } from '../core/session/sessionEpoch';
+import { HolderRegistry } from '../core/state/registry';
 import { seedStored } from '../test/session';
-import { CartProvider, cartStorageKey } from './CartProvider';
+import { CartProvider, cartStorageKey, userCartKey } from './CartProvider';
 
 const product = (id: string, stock = 10, price = 30, specs: ProductSpec[] = []) =>
   new Product({ id, name: `商品${id}`, stock, price, specDetails: specs });
 
+/** A registry whose session has `userId` signed in, as after a login. */
+function signedIn(userId: string | null = 'u1'): { registry: HolderRegistry; auth: AuthProvider } {
+  const registry = new HolderRegistry([[AuthProvider, () => new AuthProvider()], { deferred: CartProvider.holderKey }]);
+  const auth = registry.get(AuthProvider);
+  if (userId !== null) login(auth, userId);
+  return { registry, auth };
+}
+
+/** What a login does to the session: a new session number, then the new user. */
+function login(auth: AuthProvider, userId: string): void {
+  advanceSessionEpoch();
+  auth.user = new User({ id: userId, name: userId });
+  auth.isLoggedIn = true;
+  auth.notifyChanged();
+}
+
+function cartOf(registry: HolderRegistry): CartProvider {
+  return registry.get(CartProvider);
+}
+
 async function freshCart(saved?: string): Promise<CartProvider> {
-  if (saved !== undefined) seedStored({ [cartStorageKey]: saved });
-  const cart = new CartProvider();
+  if (saved !== undefined) seedStored({ [userCartKey('u1')]: saved });
+  const cart = cartOf(signedIn().registry);
   await cart.ready;
   return cart;
 }
 
-async function savedText(): Promise<unknown> {
+async function savedText(key = userCartKey('u1')): Promise<unknown> {
   await new Promise((r) => setTimeout(r, 0));
-  const text = (await LocalStore.instance()).getString(cartStorageKey);
+  const text = (await LocalStore.instance()).getString(key);
   return text == null ? null : JSON.parse(text);
 }
 
@@ -102,8 +126,8 @@ describe('CartProvider.loadCart', () => {
   });
 
   it.each(['not json', '{"a":1}', '"text"'])('leaves the cart empty for %j and still notifies', async (saved) => {
-    seedStored({ [cartStorageKey]: saved });
-    const cart = new CartProvider();
+    seedStored({ [userCartKey('u1')]: saved });
+    const cart = new CartProvider(signedIn().registry);
     const listener = vi.fn();
     cart.addListener(listener);
     await cart.ready;
@@ -112,7 +136,7 @@ describe('CartProvider.loadCart', () => {
   });
 
   it('merges lines added during a slow load into the saved ones, then saves both', async () => {
-    seedStored({ [cartStorageKey]: JSON.stringify([line('p1'), line('p2')]) });
+    seedStored({ [userCartKey('u1')]: JSON.stringify([line('p1'), line('p2')]) });
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const real = LocalStore.instance.bind(LocalStore);
@@ -120,12 +144,93 @@ describe('CartProvider.loadCart', () => {
       await gate;
       return real();
     });
-    const cart = new CartProvider();
+    const cart = new CartProvider(signedIn().registry);
     cart.addToCart(new Product({ id: 'p1', stock: 10 }), 1, 'A');
     cart.addToCart(new Product({ id: 'p9', stock: 10 }), 4, 'B');
     release();
     await cart.ready;
     expect(cart.items.map((l) => `${l.product.id}|${l.quantity}|${l.spec}`)).toEqual(['p1|3|A', 'p2|2|A', 'p9|4|B']);
     expect(((await savedText()) as unknown[]).length).toBe(3);
+  });
+});
+
+describe('CartProvider per account', () => {
+  const names = (cart: CartProvider) => cart.items.map((l) => `${l.product.id}x${l.quantity}`);
+
+  it('empties on logout and another login, and gives each account its own cart back', async () => {
+    const { registry, auth } = signedIn('u1');
+    const cart = cartOf(registry);
+    await cart.ready;
+    cart.addToCart(product('p1'), 2, 'A');
+    await savedText();
+    await auth.logout();
+    expect(cart.items).toEqual([]);
+    login(auth, 'u2');
+    await cart.ready;
+    expect(cart.items).toEqual([]);
+    cart.addToCart(product('p2'), 1, 'A');
+    login(auth, 'u1');
+    expect(cart.items).toEqual([]);
+    await cart.ready;
+    expect(names(cart)).toEqual(['p1x2']);
+    expect(await savedText(userCartKey('u2'))).toMatchObject([{ product: { id: 'p2' } }]);
+  });
+
+  it('empties when the session expires, though its user stays in the session holder until the next login', async () => {
+    const { registry, auth } = signedIn('u1');
+    const cart = cartOf(registry);
+    await cart.ready;
+    cart.addToCart(product('p1'), 1, 'A');
+    await savedText();
+    advanceSessionEpoch();
+    auth.notifyChanged();
+    expect(cart.items).toEqual([]);
+    expect(cart.userId).toBeNull();
+    login(auth, 'u1');
+    await cart.ready;
+    expect(names(cart)).toEqual(['p1x1']);
+  });
+
+  it('drops a read of the store that was started for the account before', async () => {
+    seedStored({ [userCartKey('u1')]: JSON.stringify([{ product: { id: 'p1' }, quantity: 3, spec: 'A' }]) });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const real = LocalStore.instance.bind(LocalStore);
+    vi.spyOn(LocalStore, 'instance').mockImplementationOnce(async () => {
+      await gate;
+      return real();
+    });
+    const { registry, auth } = signedIn('u1');
+    const cart = cartOf(registry);
+    const first = cart.ready;
+    await auth.logout();
+    login(auth, 'u2');
+    release();
+    await Promise.all([first, cart.ready]);
+    expect(cart.items).toEqual([]);
+    expect(cart.userId).toBe('u2');
+  });
+
+  it('hands a cart under the old shared key to the first account that signs in, once', async () => {
+    seedStored({ [cartStorageKey]: JSON.stringify([{ product: { id: 'old' }, quantity: 2, spec: 'A' }]) });
+    const { registry, auth } = signedIn('u1');
+    const cart = cartOf(registry);
+    await cart.ready;
+    expect(names(cart)).toEqual(['oldx2']);
+    expect(await savedText(cartStorageKey)).toBeNull();
+    expect(await savedText(userCartKey('u1'))).toMatchObject([{ product: { id: 'old' }, quantity: 2 }]);
+    await auth.logout();
+    login(auth, 'u2');
+    await cart.ready;
+    expect(cart.items).toEqual([]);
+  });
+
+  it('belongs to nobody without a signed-in account: nothing is read or written', async () => {
+    seedStored({ [cartStorageKey]: JSON.stringify([{ product: { id: 'old' } }]) });
+    const cart = cartOf(signedIn(null).registry);
+    await cart.ready;
+    expect(cart.items).toEqual([]);
+    cart.addToCart(product('p1'), 1, 'A');
+    expect(await savedText(cartStorageKey)).toMatchObject([{ product: { id: 'old' } }]);
   });
 });

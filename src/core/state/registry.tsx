@@ -24,7 +24,7 @@ export interface DeferredHolder {
  * A deferred holder is named by its class's static `holderKey` only, so its
  * code (and its records') stays out of the start page; whoever looks it up
  * has imported the class, and the registry makes it with the class's
- * no-argument constructor.
+ * constructor, passing itself as the only argument.
  */
 export class HolderRegistry {
   private readonly factories = new Map<HolderType, Factory>();
@@ -81,7 +81,8 @@ export class HolderRegistry {
     if (existing) return existing as T;
     let factory = this.factories.get(type);
     if (!factory && this.deferredKeys.has(keyOf(type))) {
-      factory = () => new (type as unknown as new () => T)();
+      // The registry hands itself over, for a holder that follows another one (the cart follows the session).
+      factory = () => new (type as unknown as new (registry: HolderRegistry) => T)(this);
       this.factories.set(type, factory);
     }
     if (!factory) throw new Error(`No state holder registered for ${type.name}`);
