@@ -8,6 +8,7 @@ import { server } from '../test/server';
 import { createAppHolders } from '../app/holders';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { LocalStore } from '../core/store/LocalStore';
+import { ThemeProvider } from '../core/theme/ThemeProvider';
 import { imagePicker, type ImagePickerBridge } from '../core/platform/imagePicker';
 import { location, type LocationBridge, type LocationPermission, type Placemark } from '../core/platform/location';
 import { ProfileEditPage } from './ProfileEditPage';
@@ -55,6 +56,24 @@ const saveButton = () => screen.getByRole('button', { name: '保存资料' });
 
 describe('ProfileEditPage', () => {
   afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['light', 'rgb(232, 248, 238)'],
+    ['dark', 'rgba(7, 193, 96, 0.16)'],
+  ])('draws the 修改密码 row and the tips box with corners of 12 on the %s green', async (mode, fill) => {
+    const { registry } = await signedIn();
+    await registry.get(ThemeProvider).setThemeOption(mode as 'light' | 'dark');
+    renderAccountPage(<ProfileEditPage />, { registry });
+    await waitFor(() => expect(document.querySelector('.app-frame')).toHaveAttribute('data-theme-mode', mode));
+    const passwordRow = screen.getByRole('button', { name: '修改密码' });
+    const tips = screen.getByText('温馨提示').parentElement!.parentElement!;
+    for (const box of [passwordRow, tips]) {
+      expect(getComputedStyle(box).backgroundColor).toBe(fill);
+      expect(getComputedStyle(box).borderRadius).toBe('12px');
+    }
+    const field = screen.getByLabelText('昵称').closest('.MuiOutlinedInput-root')!;
+    expect(getComputedStyle(field).borderRadius).toBe('12px');
+  });
 
   it('fills the fields and the avatar from the signed-in user', async () => {
     await openPage({ area: '昆明市五华区', emergencyName: '李四', emergencyPhone: '13900139000', avatar: '/uploads/a.png' });

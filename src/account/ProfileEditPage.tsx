@@ -36,7 +36,10 @@ import { routeNames } from '../core/navigation/routeNames';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { colors } from '../core/theme/tokens';
 
-const paleGreen = colors.brandWash;
+// #E8F8EE in the light theme, a deep tint of the same green in the dark one.
+const paleGreen = 'tone.brandWash';
+/** Corners of the fields, the "修改密码" row and the tips box. */
+const boxRadius = '12px';
 const messageDuration = 2000;
 /** A position that has not come by then is given up, so "定位中" never spins for ever. */
 const positionTimeLimitMs = 20000;
@@ -238,18 +241,18 @@ export function ProfileEditPage() {
 
           <ButtonBase
             onClick={() => void navigator.pushNamed(routeNames.changePassword)}
-            sx={{ bgcolor: paleGreen, borderRadius: 3, px: 2, py: 1.75, gap: 1.5, justifyContent: 'flex-start', color: brandGreen }}
+            sx={{ bgcolor: paleGreen, borderRadius: boxRadius, px: 2, py: 1.75, gap: 1.5, justifyContent: 'flex-start', color: brandGreen }}
           >
             <LockOutlined sx={{ fontSize: 20 }} />
             <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15, fontWeight: 600 }}>修改密码</Typography>
             <ChevronRight sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
           </ButtonBase>
 
-          <Box sx={{ bgcolor: paleGreen, borderRadius: 3, p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <Box sx={{ bgcolor: paleGreen, borderRadius: boxRadius, p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
             <InfoOutlined sx={{ fontSize: 20, color: brandGreen }} />
             <Box>
               <Typography sx={{ color: brandGreen, fontWeight: 600, fontSize: 14, mb: 0.5 }}>温馨提示</Typography>
-              <Typography sx={{ fontSize: 12, color: colors.textSecondary, whiteSpace: 'pre-line' }}>
+              <Typography sx={{ fontSize: 12, color: 'tone.secondaryText', whiteSpace: 'pre-line' }}>
                 {'昵称和地址信息将展示在您的个人主页\n头像支持JPG、PNG格式，建议使用方形图片'}
               </Typography>
             </Box>
@@ -288,7 +291,7 @@ function ProfileField(props: {
       maxRows={props.multiline ? 2 : undefined}
       type={props.phone ? 'tel' : 'text'}
       helperText={maxLength !== undefined ? `${Array.from(props.value).length}/${maxLength}` : undefined}
-      sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 }, '& .MuiFormHelperText-root': { textAlign: 'end', mx: 1 } }}
+      sx={{ '& .MuiOutlinedInput-root': { borderRadius: boxRadius }, '& .MuiFormHelperText-root': { textAlign: 'end', mx: 1 } }}
       slotProps={{
         input: {
           startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment>,

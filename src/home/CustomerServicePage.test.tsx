@@ -96,6 +96,17 @@ describe('CustomerServicePage', () => {
     expect(screen.getByText('可保存/截图后，用微信扫一扫添加客服')).toBeInTheDocument();
   });
 
+  it.each([
+    ['light', 'rgb(255, 255, 255)'],
+    ['dark', 'rgb(30, 30, 30)'],
+  ])('draws the contact cards as the %s theme\'s cards', async (mode, fill) => {
+    renderApp({ page: <CustomerServicePage />, route: '/test', stored: { theme_option: mode } });
+    await waitFor(() => expect(document.querySelector('.app-frame')).toHaveAttribute('data-theme-mode', mode));
+    const label = await screen.findByText('客服电话');
+    const card = label.parentElement!.parentElement!;
+    expect(getComputedStyle(card).backgroundColor).toBe(fill);
+  });
+
   it('puts a grey box in place of a QR image that fails to load', async () => {
     serve({ code: 200, data: { qr: '/broken.png', wechat: 'kf01' } });
     await open();

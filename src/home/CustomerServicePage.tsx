@@ -14,7 +14,8 @@ import { useMessenger } from '../core/navigation/useMessenger';
 import { clipboard } from '../core/platform/clipboard';
 import { launcher } from '../core/platform/launcher';
 import { LocalStore } from '../core/store/LocalStore';
-import { boxShadowOf, CardStyles } from '../core/ui/CardStyles';
+import type { Theme } from '@mui/material/styles';
+import { cardDecoration, decorationSx } from '../core/ui/CardStyles';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { LoadView } from '../core/ui/LoadView';
@@ -50,17 +51,12 @@ function failureText(error: unknown): string {
   return networkFailedText;
 }
 
-const cardSx = {
-  bgcolor: CardStyles.lightCard.color,
-  color: 'rgba(0, 0, 0, 0.87)',
-  borderRadius: '12px',
-  boxShadow: boxShadowOf(CardStyles.lightShadows),
-  p: '16px',
-} as const;
+// The app's card of the current theme: white with a light shadow, or the dark theme's card.
+const cardSx = (theme: Theme) => ({ ...decorationSx(cardDecoration(theme)), color: 'text.primary', p: '16px' }) as const;
 
 function ContactRow({ icon, label, value, action }: { icon: ReactNode; label: string; value: string; action: ReactNode }) {
   return (
-    <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: '12px' }}>
+    <Box sx={[cardSx, { display: 'flex', alignItems: 'center', gap: '12px' }]}>
       <Box sx={{ display: 'flex', color: 'primary.main' }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 13, color: 'grey.600' }}>{label}</Typography>
@@ -74,10 +70,10 @@ function ContactRow({ icon, label, value, action }: { icon: ReactNode; label: st
 function WechatQrCard({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <Box sx={{ ...cardSx, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
+    <Box sx={[cardSx, { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }]}>
       <Typography sx={{ fontSize: 15, fontWeight: 600 }}>微信二维码</Typography>
       {failed ? (
-        <Box sx={{ width: 200, height: 200, borderRadius: '8px', bgcolor: colors.divider, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 200, height: 200, borderRadius: '8px', bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.tone.subtleFill : colors.divider), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: 'grey.600' }}>二维码加载失败</Typography>
         </Box>
       ) : (

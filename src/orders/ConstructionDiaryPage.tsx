@@ -88,7 +88,7 @@ function StageCard({ stage, expanded, onToggle }: { stage: JsonObject; expanded:
         </Box>
         <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: 500, color: has ? 'text.primary' : colors.neutral }}>{label}</Typography>
         {has && (
-          <Typography sx={{ fontSize: 11, color: colors.brand, bgcolor: colors.lightGreen, borderRadius: '10px', px: 1 }}>
+          <Typography sx={{ fontSize: 11, color: colors.brand, bgcolor: 'tone.greenChip', borderRadius: '10px', px: 1 }}>
             {entries.length}张
           </Typography>
         )}

@@ -108,6 +108,10 @@ export interface ToneColors {
   card: string;
   /** The green-tinted box behind accent icons and tags. */
   brandWash: string;
+  /** Small pale-green chips (an order's trades, a diary stage's photo count). */
+  greenChip: string;
+  /** Plain text on `greenChip` (the trade names). */
+  onGreenChip: string;
 }
 
 export const lightTones: ToneColors = {
@@ -117,6 +121,8 @@ export const lightTones: ToneColors = {
   hairline: colors.divider,
   card: colors.white,
   brandWash: colors.brandWash,
+  greenChip: colors.lightGreen,
+  onGreenChip: colors.black,
 };
 
 export const darkTones: ToneColors = {
@@ -126,6 +132,9 @@ export const darkTones: ToneColors = {
   hairline: '#2E2E2E',
   card: '#1E1E1E',
   brandWash: 'rgba(7, 193, 96, 0.16)',
+  // A deep tint of the same green, so the chip still reads as green on a dark card.
+  greenChip: '#1C4A30',
+  onGreenChip: '#E8E8E8',
 };
 
 // The themes carry the tokens as palette entries, so `sx` can name them ('brand.main', 'tone.hintText').
