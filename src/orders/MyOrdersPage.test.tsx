@@ -365,7 +365,7 @@ describe('MyOrdersPage, shop tab', () => {
       }
     });
 
-    it('starts no second payment while one runs, even after back closed its progress', async () => {
+    it('starts no second payment while one runs; back leaves its progress', async () => {
       let release: () => void = () => undefined;
       server.use(
         http.post(api('/api/payments/:id/pay'), async () => {
@@ -376,8 +376,8 @@ describe('MyOrdersPage, shop tab', () => {
       const { card, navigator, user } = await payOrder('SO202606010001');
       await screen.findByRole('progressbar', { name: '正在支付' });
       act(() => void navigator.handleBack());
-      await waitFor(() => expect(screen.queryByRole('progressbar', { name: '正在支付' })).toBeNull());
-      await user.click(within(card).getByRole('button', { name: '去支付' }));
+      expect(screen.getByRole('progressbar', { name: '正在支付' })).toBeInTheDocument();
+      await user.click(within(card).getByRole('button', { name: '去支付', hidden: true }));
       expect(screen.queryByRole('button', { name: /支付宝支付/ })).toBeNull();
       release();
       expect(await screen.findByText('支付成功')).toBeInTheDocument();

@@ -39,7 +39,13 @@ export class CampaignsPageState extends ChangeNotifier {
     return isOwnedCoupon(coupon, this.ownedCouponIds);
   }
 
+  // Moves on with every load: only the latest one sets the lists, so an older
+  // answer arriving late (a pull while the first load still runs) is dropped.
+  private loadTurn = 0;
+
   async loadData(): Promise<void> {
+    const turn = ++this.loadTurn;
+    const current = () => this.isShown() && turn === this.loadTurn;
     this.loading = true;
     this.error = null;
     this.notifyListeners();
@@ -48,7 +54,7 @@ export class CampaignsPageState extends ChangeNotifier {
       const publicList = await fetchPublicCoupons().catch((): CouponRecord[] => []);
       const mine = await fetchMyCoupons().catch((): unknown[] => []);
       const owned = collectOwnedCouponIds(mine);
-      if (!this.isShown()) return;
+      if (!current()) return;
       const active = publicList.filter(isActiveCoupon);
       const { bundles, singles } = splitBundleCoupons(active);
       this.campaigns = campaigns;
@@ -59,7 +65,7 @@ export class CampaignsPageState extends ChangeNotifier {
       this.loading = false;
       this.notifyListeners();
     } catch (error) {
-      if (!this.isShown()) return;
+      if (!current()) return;
       this.loading = false;
       this.error = errorMessage(error);
       this.notifyListeners();

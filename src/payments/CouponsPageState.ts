@@ -64,7 +64,13 @@ export class CouponsPageState extends ChangeNotifier {
     return isOwnedCoupon(coupon, this.ownedCouponIds);
   }
 
+  // Moves on with every load: only the latest one sets the lists, so an older
+  // answer arriving late (a pull while the first load still runs) is dropped.
+  private loadTurn = 0;
+
   async loadData(): Promise<void> {
+    const turn = ++this.loadTurn;
+    const current = () => this.isShown() && turn === this.loadTurn;
     this.loading = true;
     this.error = null;
     this.notifyListeners();
@@ -77,7 +83,7 @@ export class CouponsPageState extends ChangeNotifier {
         mine = [];
       }
       const owned = collectOwnedCouponIds(mine);
-      if (!this.isShown()) return;
+      if (!current()) return;
       const { bundles, singles } = splitBundleCoupons(publicList);
       const { groups, singles: mySingles } = groupMyCoupons(mine);
       this.myCoupons = mine;
@@ -89,7 +95,7 @@ export class CouponsPageState extends ChangeNotifier {
       this.loading = false;
       this.notifyListeners();
     } catch (error) {
-      if (!this.isShown()) return;
+      if (!current()) return;
       this.loading = false;
       this.error = errorMessage(error);
       this.notifyListeners();

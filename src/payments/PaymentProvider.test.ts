@@ -59,11 +59,15 @@ describe('PaymentProvider', () => {
     expect(seen).toEqual([]);
   });
 
-  it('keeps the rows before one that cannot be read, and logs the error', async () => {
-    server.use(http.get('*/api/payments', listAnswer([{ id: 1, amount: 100 }, { id: 2, originalAmount: '200' }, { id: 3 }])));
+  it('skips only the rows that cannot be read, and logs each', async () => {
+    server.use(
+      http.get('*/api/payments', listAnswer([{ id: 1, amount: 100 }, { id: 2, originalAmount: '200' }, { id: 3, amount: 500 }, 'x', { id: 5, ownerAmount: 'abc' }, { id: 6 }])),
+    );
     const { provider, seen } = watched();
     await provider.loadPayments('u1001');
-    expect(provider.payments.map((p) => p.id)).toEqual(['1']);
+    expect(provider.payments.map((p) => p.id)).toEqual(['1', '3', '6']);
+    expect(provider.pendingTotalForOrder('')).toBe(600);
+    expect(log).toHaveBeenCalledTimes(3);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^PaymentProvider\.loadPayments error: .+/));
     expect(seen).toEqual([true, false]);
   });

@@ -30,8 +30,7 @@ export class PaymentProvider extends ChangeNotifier {
 
   /**
    * Loads the user's payment items. Never throws: a failed request keeps the
-   * list it had; a row that can't be read ends the refill with the rows before
-   * it. Only the latest load decides the list: an older one ending later, or
+   * list it had; a row that can't be read is skipped and logged. Only the latest load decides the list: an older one ending later, or
    * one started before a logout or a login, is dropped.
    */
   async loadPayments(userId: string): Promise<void> {
@@ -50,11 +49,15 @@ export class PaymentProvider extends ChangeNotifier {
       return;
     }
     if (turn !== this.loadTurn) return;
+    // A row that can't be read (an amount sent as text, say) is left out and
+    // logged; the rows before and after it stay.
     const read: PaymentRecord[] = [];
-    try {
-      for (const row of rows) read.push(PaymentRecord.fromJson(row));
-    } catch (error) {
-      console.log(`PaymentProvider.loadPayments error: ${errorText(error)}`);
+    for (const row of rows) {
+      try {
+        read.push(PaymentRecord.fromJson(row));
+      } catch (error) {
+        console.log(`PaymentProvider.loadPayments error: ${errorText(error)}`);
+      }
     }
     this.payments = read;
     this.loading = false;

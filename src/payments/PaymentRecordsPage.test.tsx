@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
@@ -80,6 +80,30 @@ describe('PaymentRecordsPage', () => {
     openPage();
     const row = itemRow(await card('厨房局部改造'), '橱柜安装');
     expect(within(row).getAllByText(/^其中差额：/).map((line) => line.textContent)).toEqual(['其中差额：差额 ¥30.00', '其中差额：差额 ¥0.00']);
+  });
+
+  it('leaves out only a row it cannot read, and offers no payment for an item without a payable amount', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    answerPayments([
+      { id: 'x1', orderId: 'o2002', workItem: '橱柜安装', amount: 100, status: 'pending' },
+      { id: 'x2', orderId: 'o2002', workItem: '吊顶', amount: 'abc', status: 'pending' },
+      { id: 'x3', orderId: 'o2002', workItem: '灯具', amount: 500, status: 'pending' },
+      { id: 'x4', orderId: 'o2002', workItem: '补差', amount: 0, status: 'pending' },
+      { id: 'x5', orderId: 'o2002', workItem: '退差', amount: -20, status: 'pending' },
+    ]);
+    openPage();
+    const section = await card('厨房局部改造');
+    expect([...section.querySelectorAll('.payment-item')].map((row) => row.querySelector('p')?.textContent)).toEqual(['橱柜安装', '灯具', '补差', '退差']);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^PaymentProvider\.loadPayments error: /));
+    for (const workItem of ['补差', '退差']) {
+      const row = itemRow(section, workItem);
+      expect(row).toHaveTextContent('—');
+      expect(row).not.toHaveTextContent('¥');
+      expect(within(row).queryByRole('button', { name: '去支付' })).not.toBeInTheDocument();
+    }
+    expect(within(itemRow(section, '灯具')).getByRole('button', { name: '去支付' })).toBeInTheDocument();
+    expect(section.querySelector('.payment-totals')).toHaveTextContent('已付: ¥0.00待付: ¥580.00');
+    log.mockRestore();
   });
 
   it.each<[string, () => void]>([

@@ -13,7 +13,7 @@ import { errorMessage } from '../core/api/ApiError';
 import type { JsonObject } from '../core/models/json';
 import type { Order } from '../core/models/Order';
 import type { PaymentRecord } from '../core/models/PaymentRecord';
-import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
+import { useIsShown, useIsTopPage, useNavigator } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { useHolder, useHolderOnce } from '../core/state/registry';
@@ -25,7 +25,7 @@ import { useLoad } from '../core/state/useLoad';
 import { colors, fontSizes } from '../core/theme/tokens';
 import { OrderProvider } from '../orders/OrderProvider';
 import { PaymentProvider } from './PaymentProvider';
-import { payWithSheet, usePayContext } from './payWithSheet';
+import { isPayableAmount, payAmountText, payWithSheet, usePayContext, useReloadAfterPayments } from './payWithSheet';
 
 export const paymentRecordsTitle = '支付中心';
 
@@ -85,7 +85,7 @@ function PaymentItemRow({ payment, onPay, onConfirm }: { payment: PaymentRecord;
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 500 }}>{payment.workItem}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.75, mt: 0.5 }}>
-          <Typography sx={{ fontSize: 12, color: 'tone.secondaryText' }}>工匠端 {money(payment.originalAmount)}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'tone.secondaryText' }}>工匠端 {payAmountText(payment.originalAmount)}</Typography>
           <Box component="span" sx={{ px: 0.5, borderRadius: '4px', fontSize: 10, lineHeight: '16px', color: red, bgcolor: 'rgba(244, 67, 54, 0.1)' }}>
             +5%平台服务费
           </Box>
@@ -97,9 +97,10 @@ function PaymentItemRow({ payment, onPay, onConfirm }: { payment: PaymentRecord;
         ))}
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 700, color: red }}>{money(payment.ownerPayable)}</Typography>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, color: red }}>{payAmountText(payment.ownerPayable)}</Typography>
         <Typography sx={{ fontSize: 12, color: look.color }}>{look.text}</Typography>
-        {payment.status === 'pending' && (
+        {/* An item without a payable amount is no bill: nothing to pay until the server gives one. */}
+        {payment.status === 'pending' && isPayableAmount(payment.ownerPayable) && (
           <Button size="small" variant="contained" onClick={onPay} sx={{ bgcolor: accent, color: colors.white, minWidth: 0, px: 1.5 }}>
             去支付
           </Button>
@@ -185,6 +186,8 @@ export function PaymentRecordsPage() {
   });
   const userId = load.data ?? '';
   const loadRecords = load.reload;
+  // A payment made on another page while this one was covered shows here once it is on top again.
+  useReloadAfterPayments(loadRecords, useIsTopPage());
 
   const payItem = async (payment: PaymentRecord) => {
     if (payment.id === '') return;

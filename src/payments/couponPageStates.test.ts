@@ -276,3 +276,66 @@ describe('CampaignsPageState', () => {
     expect(state.isOwned({ id: '201' })).toBe(true);
   });
 });
+
+describe('overlapping loads: the latest one decides', () => {
+  const stale = { code: 200, data: { list: [{ id: 9, name: '旧券', status: 'active' }] }, message: 'success' };
+  const states = {
+    coupons: { path: '/api/admin/coupons/public', make: () => couponsState().state, names: (s: CouponsPageState | CampaignsPageState) => s.publicSingles.map((c) => c.name) },
+    campaigns: { path: '/api/user/campaigns', make: () => campaignsState().state, names: (s: CouponsPageState | CampaignsPageState) => (s as CampaignsPageState).campaigns.map((c) => (c as { name: string }).name) },
+  } as const;
+
+  /** The first request to `path` waits until released and then gets `answer`; later ones reach the local server. */
+  function holdFirst(path: string, answer: () => Response) {
+    const release = deferred<void>();
+    let first = true;
+    server.use(
+      http.get(`*${path}`, async () => {
+        if (!first) return undefined;
+        first = false;
+        await release.promise;
+        return answer();
+      }),
+    );
+    return release;
+  }
+
+  it.each([
+    ['coupons', 'a stale list', () => HttpResponse.json(stale)],
+    ['coupons', 'a failure', () => HttpResponse.json({ code: 500, message: '服务繁忙' })],
+    ['campaigns', 'a stale list', () => HttpResponse.json({ ...stale, data: [{ name: '旧活动' }] })],
+    ['campaigns', 'a failure', () => HttpResponse.json({ code: 500, message: '服务繁忙' })],
+  ] as const)('%s page: an older load ending later with %s changes nothing', async (kind, _case, answer) => {
+    const { path, make, names } = states[kind];
+    const release = holdFirst(path, answer);
+    const state = make();
+    const older = state.loadData();
+    await state.loadData();
+    const shown = names(state);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown).not.toContain('旧券');
+    release.resolve();
+    await older;
+    expect(names(state)).toEqual(shown);
+    expect(state).toMatchObject({ loading: false, error: null });
+  });
+
+  it('keeps the loading state until the latest load ends', async () => {
+    const releases = [deferred<void>(), deferred<void>()];
+    let calls = 0;
+    server.use(
+      http.get('*/api/user/campaigns', async () => {
+        await releases[calls++].promise;
+        return undefined;
+      }),
+    );
+    const { state } = campaignsState();
+    const older = state.loadData();
+    const newer = state.loadData();
+    releases[0].resolve();
+    await older;
+    expect(state.loading).toBe(true);
+    releases[1].resolve();
+    await newer;
+    expect(state.loading).toBe(false);
+  });
+});

@@ -8,6 +8,7 @@ import { db } from '../../mock-server/db';
 import { signIn } from '../test/session';
 import { ApiError } from '../core/api/ApiError';
 import { alipay, type AlipayPayOptions } from '../core/platform/alipay';
+import { advanceSessionEpoch } from '../core/session/sessionEpoch';
 import { executePayment, payErrorText, payWithSheet, usePayContext } from './payWithSheet';
 
 const green = '#4CAF50';
@@ -67,11 +68,21 @@ describe('the pay-method sheet', () => {
     expect(wechat).toHaveTextContent('即将开放');
   });
 
-  it('has no amount line for 0 and no title line for an empty title', async () => {
-    const app = renderPayPage({ amount: 0, title: '' });
+  it('has no title line for an empty title', async () => {
+    const app = renderPayPage({ amount: 0.5, title: '' });
     const sheet = await openSheet(app);
-    expect(sheet).not.toHaveTextContent('¥');
-    expect(sheet.querySelectorAll('.MuiTypography-root:not(.MuiListItemText-primary):not(.MuiListItemText-secondary)')).toHaveLength(0);
+    expect(sheet).toHaveTextContent('¥0.50');
+    expect(sheet.querySelectorAll('.MuiTypography-root:not(.MuiListItemText-primary):not(.MuiListItemText-secondary)')).toHaveLength(1);
+  });
+
+  it.each([0, -5, 0.004, Number.NaN, Number.POSITIVE_INFINITY])('refuses the amount %s: no sheet, no request, a clear message', async (amount) => {
+    const pays = countRequests('/api/payments/:id/pay');
+    const app = renderPayPage({ amount });
+    await app.user.click(await screen.findByRole('button', { name: '去支付' }));
+    await waitFor(() => expect(app.done).toHaveBeenCalledWith(false));
+    expect(screen.queryByText('支付宝支付')).not.toBeInTheDocument();
+    expect(pays.count).toBe(0);
+    expect(app.messenger.current).toMatchObject({ text: '支付金额有误，暂不能支付', color: red });
   });
 
   it('closed without a choice: false, no request, no message', async () => {
@@ -135,6 +146,61 @@ describe('payWithSheet with the local server and the browser Alipay', () => {
     await waitFor(() => expect(app.done).toHaveBeenCalledWith(true));
     expect(app.messenger.current).toBeNull();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+});
+
+describe('one flow per payment', () => {
+  /** Holds every /pay until released; the local server answers it then. */
+  function holdPay() {
+    const seen = { count: 0 };
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.post('*/api/payments/:id/pay', async () => {
+        seen.count++;
+        await released;
+        return undefined;
+      }),
+    );
+    return { seen, release };
+  }
+
+  it('keeps the progress through back and Escape, and a second call for the payment joins the first', async () => {
+    const pays = holdPay();
+    const app = renderPayPage();
+    await app.user.click(within(await openSheet(app)).getByText('支付宝支付'));
+    expect(await screen.findByRole('progressbar', { name: '正在支付' })).toBeInTheDocument();
+    act(() => void app.navigator.handleBack());
+    await app.user.keyboard('{Escape}');
+    expect(screen.getByRole('progressbar', { name: '正在支付' })).toBeInTheDocument();
+    expect(app.navigator.topPage?.settings.name).toBe('/pay');
+
+    const context = { navigator: app.navigator, messenger: app.messenger, isShown: () => true };
+    const second = payWithSheet(context, 'p5003', '油漆涂刷', 18540);
+    await act(async () => undefined);
+    expect(screen.queryByText('支付宝支付')).not.toBeInTheDocument();
+    pays.release();
+    await expect(second).resolves.toBe(true);
+    await waitFor(() => expect(app.done).toHaveBeenCalledWith(true));
+    expect(pays.seen.count).toBe(1);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+
+    // Once it has ended, the payment can be started again (the server then reports it paid).
+    const again = payWithSheet(context, 'p5003', '油漆涂刷', 18540);
+    await app.user.click(await screen.findByText('支付宝支付'));
+    await expect(again).resolves.toBe(true);
+    expect(app.messenger.current?.text).toBe('该支付单已完成支付');
+  });
+
+  it('does not join a flow of the session before', async () => {
+    holdPay();
+    const app = renderPayPage();
+    await app.user.click(within(await openSheet(app)).getByText('支付宝支付'));
+    expect(await screen.findByRole('progressbar', { name: '正在支付' })).toBeInTheDocument();
+    act(() => advanceSessionEpoch());
+    const context = { navigator: app.navigator, messenger: app.messenger, isShown: () => true };
+    void payWithSheet(context, 'p5003', '油漆涂刷', 18540);
+    expect(await screen.findByText('支付宝支付')).toBeInTheDocument();
   });
 });
 

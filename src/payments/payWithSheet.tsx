@@ -19,6 +19,9 @@ import { useMessenger } from '../core/navigation/useMessenger';
 import { alipay } from '../core/platform/alipay';
 import { alipayMethod, createPayParams, syncPaymentQuietly } from './paymentRequests';
 import { colors } from '../core/theme/tokens';
+import { sessionEpoch } from '../core/session/sessionEpoch';
+import { registerTestReset } from '../core/testReset';
+import { notePaymentCompleted } from './paymentsChanged';
 
 /** The outcome of one payment attempt; `success` and `pending` are never both true. */
 export interface PayResult {
@@ -130,9 +133,7 @@ export interface PayMethodSheetProps {
 export function PayMethodSheet({ title, amount, onChoose }: PayMethodSheetProps) {
   return (
     <Box sx={{ pt: 3, pb: 2, textAlign: 'center' }}>
-      {amount > 0 && (
-        <Typography sx={{ fontSize: 28, fontWeight: 700 }}>¥{amount.toFixed(2)}</Typography>
-      )}
+      {isPayableAmount(amount) && <Typography sx={{ fontSize: 28, fontWeight: 700 }}>{payAmountText(amount)}</Typography>}
       {title !== '' && (
         <Typography sx={{ mt: 0.5, px: 2, fontSize: 14, color: grey[600] }}>{title}</Typography>
       )}
@@ -169,17 +170,54 @@ function PayingIndicator() {
   );
 }
 
+/** Whether an amount can be paid: a finite number of at least one cent. */
+export function isPayableAmount(amount: unknown): amount is number {
+  return typeof amount === 'number' && Number.isFinite(amount) && Math.round(amount * 100) > 0;
+}
+
+/** An amount to pay as "¥" with two decimals; "—" for one that can't be paid (unreadable, 0 or below). */
+export function payAmountText(amount: unknown): string {
+  return isPayableAmount(amount) ? `¥${amount.toFixed(2)}` : '—';
+}
+
+export const unpayableAmountText = '支付金额有误，暂不能支付';
+
+export { useReloadAfterPayments } from './paymentsChanged';
+
+// The flows that run, by session and payment id: a second call for a payment
+// whose flow runs joins it instead of opening a second sheet and a second
+// cashier session.
+const running = new Map<string, Promise<boolean>>();
+registerTestReset(() => running.clear());
+
 /**
  * The one pay flow of every purchase. True only when the payment is complete;
  * a result still being confirmed, a cancelled or a failed payment give false.
  * The outcome is shown in the message bar while the calling screen is shown.
+ * Single-flight per payment: while one runs, a call for the same payment
+ * answers with that flow's outcome and shows nothing of its own.
  */
-export async function payWithSheet(context: PayContext, paymentId: string, title: string, amount: number): Promise<boolean> {
+export function payWithSheet(context: PayContext, paymentId: string, title: string, amount: number): Promise<boolean> {
+  const key = `${sessionEpoch()}/${paymentId}`;
+  const joined = running.get(key);
+  if (joined !== undefined) return joined;
+  const flow = runPayFlow(context, paymentId, title, amount).finally(() => running.delete(key));
+  running.set(key, flow);
+  return flow;
+}
+
+async function runPayFlow(context: PayContext, paymentId: string, title: string, amount: number): Promise<boolean> {
+  // An amount that can't be read, or none, is no bill to pay.
+  if (!isPayableAmount(amount)) {
+    if (context.isShown()) context.messenger.show(unpayableAmountText, { duration: 4000, color: payColors.failure });
+    return false;
+  }
   const method = await showPayMethodSheet(context, title, amount);
   if (method === undefined) return false;
 
-  // Modal while the requests and Alipay run, so the same payment can't be started twice.
-  void context.navigator.showDialog(() => <PayingIndicator />, { barrierDismissible: false });
+  // Modal until the requests and Alipay have answered: neither back nor Escape
+  // closes it, so "去支付" can't be reached while the payment runs.
+  void context.navigator.showDialog(() => <PayingIndicator />, { barrierDismissible: false, dismissible: false });
   const indicator = context.navigator.top?.key;
   let result: PayResult;
   try {
@@ -189,6 +227,7 @@ export async function payWithSheet(context: PayContext, paymentId: string, title
   } finally {
     if (indicator !== undefined) context.navigator.removeEntry(indicator);
   }
+  if (result.success) notePaymentCompleted();
 
   if (context.isShown()) {
     const color = result.success ? payColors.success : result.pending ? payColors.pending : payColors.failure;

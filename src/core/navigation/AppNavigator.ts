@@ -14,6 +14,11 @@ export type EntryKind = 'page' | 'dialog' | 'sheet';
 export interface ModalOptions {
   /** Whether a tap outside closes the modal (the back action always does). */
   barrierDismissible?: boolean;
+  /**
+   * False for work that must run to its end (a payment's progress): neither
+   * the back action, Escape nor a tap outside closes it; only its own code does.
+   */
+  dismissible?: boolean;
   /** Extra props for the MUI Dialog / Drawer paper, e.g. a maxWidth. */
   paperSx?: Record<string, unknown>;
   fullScreen?: boolean;
@@ -188,6 +193,8 @@ export class AppNavigator extends ChangeNotifier {
    * nothing could close.
    */
   handleBack(): boolean {
+    const top = this.top;
+    if (top !== undefined && top.kind !== 'page' && top.options.dismissible === false) return true;
     const closeOverlay = this.backInterceptors.at(-1);
     if (closeOverlay) {
       closeOverlay();

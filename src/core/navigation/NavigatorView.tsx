@@ -156,6 +156,7 @@ function ModalLayer({ navigator, entry }: { navigator: AppNavigator; entry: Stac
   const close = useCallback((result?: unknown) => navigator.removeEntry(entry.key, result), [navigator, entry]);
   const content = entry.build(close);
   const onClose = (_event: unknown, reason?: string) => {
+    if (entry.options.dismissible === false) return;
     if (reason === 'backdropClick' && !entry.options.barrierDismissible) return;
     close(undefined);
   };
