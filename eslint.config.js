@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { errorLogFormRule } from './scripts/errorLogFormRule.js';
 
 const subsystems = ['account', 'orders', 'payments', 'mall', 'home', 'push_update'];
 
@@ -94,6 +95,14 @@ export default tseslint.config(
       // Pages load each other lazily through the route table; those import() cycles are safe.
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
+  },
+  {
+    // An error's log form (errorText, String(error), `${error}`) goes to the console only;
+    // screens, message bars and dialogs word errors with errorMessage().
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/core/api/ApiError.ts'],
+    plugins: { app: { rules: { 'error-log-form': errorLogFormRule } } },
+    rules: { 'app/error-log-form': 'error' },
   },
   {
     // The local server is a dev and test tool; the app never imports it.

@@ -84,7 +84,7 @@ describe('OwnerApp', () => {
     const { navigator } = renderApp({ page: <p>下面的页面</p> });
     act(() => void navigator.push(() => <Broken />));
     expect(screen.getByText('页面加载失败')).toBeInTheDocument();
-    expect(screen.getByTestId('app-error-text')).toHaveTextContent(/^Error: x+$/);
+    expect(screen.getByTestId('app-error-text')).toHaveTextContent(/^x+$/);
     act(() => void navigator.pop());
     expect(screen.getByText('下面的页面')).toBeVisible();
   });

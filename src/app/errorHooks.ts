@@ -1,4 +1,4 @@
-import { describeError } from '../core/ui/AppErrorView';
+import { errorText } from '../core/api/ApiError';
 
 let installed = false;
 
@@ -10,9 +10,9 @@ export function installErrorHooks(target: Window = window): void {
   if (installed) return;
   installed = true;
   target.addEventListener('error', (event: ErrorEvent) => {
-    console.error(`[App] uncaught error: ${describeError(event.error ?? event.message)}`);
+    console.error(`[App] uncaught error: ${errorText(event.error ?? event.message)}`);
   });
   target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
-    console.error(`[App] unhandled rejection: ${describeError(event.reason)}`);
+    console.error(`[App] unhandled rejection: ${errorText(event.reason)}`);
   });
 }

@@ -95,8 +95,8 @@ describe('BulletinsPage', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['a refusing envelope', () => serve({ code: 500, data: null, message: '服务繁忙' }), 'Exception: 服务繁忙'],
-    ['a refusal without message', () => serve({ code: 403, data: null }), 'Exception: 请求失败'],
+    ['a refusing envelope', () => serve({ code: 500, data: null, message: '服务繁忙' }), '服务繁忙'],
+    ['a refusal without message', () => serve({ code: 403, data: null }), '请求失败'],
     ['no connection', () => server.use(http.get('*/api/bulletins', () => HttpResponse.error())), '网络连接失败，请检查网络'],
   ])('shows %s with 重新加载, which loads again', async (_case, given, text) => {
     given();

@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
-import { errorText } from '../core/api/ApiError';
+import { errorMessage, errorText } from '../core/api/ApiError';
 import { useIsShown } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { clipboard } from '../core/platform/clipboard';
@@ -62,9 +62,8 @@ export function PdfViewerPage({ url, title, titlePrefix }: PdfViewerArgs) {
         opened = doc;
         setView({ kind: 'shown', doc });
       } catch (error) {
-        const description = errorText(error);
-        console.log(`[PDF] load failed: ${description}`);
-        if (!closed) setView({ kind: 'failed', error: description });
+        console.log(`[PDF] load failed: ${errorText(error)}`);
+        if (!closed) setView({ kind: 'failed', error: errorMessage(error) });
       }
     })();
     return () => {

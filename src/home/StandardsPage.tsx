@@ -29,7 +29,7 @@ import { EmptyState } from '../core/ui/LoadView';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
-import { errorText } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import {
   categoryList,
   categoryText,
@@ -188,7 +188,7 @@ export function StandardsPage() {
       <Box className="load-failed" role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '10px', p: '24px', textAlign: 'center' }}>
         <ErrorOutline sx={{ fontSize: 56, color: 'tone.hintText' }} />
         <Typography sx={{ fontSize: fontSizes.subtitle, fontWeight: 700 }}>加载失败</Typography>
-        <Typography sx={{ fontSize: fontSizes.body, color: 'tone.secondaryText', overflowWrap: 'anywhere' }}>{errorText(load.error)}</Typography>
+        <Typography sx={{ fontSize: fontSizes.body, color: 'tone.secondaryText', overflowWrap: 'anywhere' }}>{errorMessage(load.error)}</Typography>
         <Button variant="contained" onClick={() => void load.reload()}>
           重新加载
         </Button>

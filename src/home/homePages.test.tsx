@@ -172,7 +172,7 @@ describe('standards list', () => {
     server.use(http.get('*/api/prices', () => HttpResponse.json({ code: 500, message: '服务繁忙' }), { once: true }));
     const { StandardsPage } = await import('./StandardsPage');
     renderApp({ page: <StandardsPage /> });
-    expect(await screen.findByText('Exception: 服务繁忙')).toBeVisible();
+    expect(await screen.findByText('服务繁忙')).toBeVisible();
     expect(screen.getByText('加载失败')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
     await waitFor(() => expect(document.querySelectorAll('.price-row')).toHaveLength(10));

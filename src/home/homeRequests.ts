@@ -1,5 +1,5 @@
 import { ApiClient, extractList, type JsonObject } from '../core/api/ApiClient';
-import { ApiError, errorText } from '../core/api/ApiError';
+import { ApiError, errorMessage } from '../core/api/ApiError';
 import { apiPath } from '../core/api/apiPath';
 import { isJsonObject } from '../core/api/envelope';
 import { asRecord, type JsonRecord } from './values';
@@ -36,7 +36,7 @@ function recordOf(answer: JsonObject, fallback: string): JsonRecord {
 
 /** What a detail page shows for a failed load: the server's own message, else "加载失败: " and the error. */
 export function detailFailureText(error: unknown): string {
-  return error instanceof RefusedAnswer ? error.message : `加载失败: ${errorText(error)}`;
+  return error instanceof RefusedAnswer ? error.message : `加载失败: ${errorMessage(error)}`;
 }
 
 export async function fetchBanners(): Promise<unknown[]> {

@@ -25,7 +25,7 @@ import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { routeNames as R } from '../core/navigation/routeNames';
 import { Order } from '../core/models/Order';
-import { errorText } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import { fetchOrders } from '../orders/orderRequests';
 import { fetchMyCoupons } from '../payments/couponRequests';
 import { CartProvider, type CartItem } from './CartProvider';
@@ -164,7 +164,7 @@ export function CheckoutPage() {
         say(typeof created.message === 'string' && created.message !== '' ? created.message : '下单失败');
       }
     } catch (error) {
-      say(`下单失败：${errorText(error)}`);
+      say(`下单失败：${errorMessage(error)}`);
     } finally {
       submittingNow.current = false;
       if (isShown()) setSubmitting(false);

@@ -69,7 +69,7 @@ describe('MallProvider loads', () => {
     expect(mall.products).toHaveLength(200);
     server.use(http.get(api('/api/products'), () => HttpResponse.json({ code: 500, message: '系统繁忙' })));
     await mall.loadProducts();
-    expect(mall).toMatchObject({ isLoading: false, error: 'Exception: 系统繁忙' });
+    expect(mall).toMatchObject({ isLoading: false, error: '系统繁忙' });
     expect(mall.products).toHaveLength(200);
   });
 

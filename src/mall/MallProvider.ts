@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { Product } from '../core/models/Product';
 import { isJsonObject } from '../core/models/json';
 import { distinctEntries, serverListCap } from '../core/models/distinct';
-import { errorText } from '../core/api/ApiError';
+import { errorMessage, errorText } from '../core/api/ApiError';
 import { fetchCategoryTree, fetchProducts } from './mallRequests';
 
 /** One entry of the category tree: `id`, `name` and, optionally, one level of `children`. */
@@ -92,7 +92,7 @@ export class MallProvider extends ChangeNotifier {
     } catch (error) {
       if (turn !== this.productTurn) return;
       this.isLoading = false;
-      this.error = errorText(error);
+      this.error = errorMessage(error);
     }
     this.notifyListeners();
   }

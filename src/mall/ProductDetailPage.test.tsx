@@ -69,10 +69,10 @@ describe('ProductDetailPage', () => {
     expect(screen.getByText('暂无详情图')).toBeInTheDocument();
   });
 
-  it('says which id was not found among how many products', async () => {
+  it('says which id was not found, without the catalogue count', async () => {
     renderApp({ route: '/owner/mall/product', args: 'zz', registry: withProducts(product) });
     expect(await screen.findByText('商品未找到')).toBeInTheDocument();
     expect(screen.getByText('ID: zz')).toBeInTheDocument();
-    expect(screen.getByText('商品数: 1')).toBeInTheDocument();
+    expect(screen.queryByText(/商品数/)).not.toBeInTheDocument();
   });
 });

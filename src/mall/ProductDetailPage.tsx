@@ -98,7 +98,6 @@ export function ProductDetailPage({ productId }: { productId: string }) {
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
           <Typography sx={{ color: 'failure.main', fontSize: 18 }}>商品未找到</Typography>
           <Typography sx={{ color: 'tone.hintText' }}>ID: {productId}</Typography>
-          <Typography sx={{ color: 'tone.secondaryText' }}>商品数: {mall.products.length}</Typography>
         </Box>
       </ScreenFrame>
     );

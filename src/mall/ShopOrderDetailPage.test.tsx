@@ -84,7 +84,7 @@ describe('ShopOrderDetailPage', () => {
 
   it('shows the failure with 重试 for an unknown order', async () => {
     renderApp({ route: '/owner/orders/shop-detail', args: 'nope', signedInAs: 'u1001' });
-    expect(await screen.findByText('Exception: 订单不存在')).toBeInTheDocument();
+    expect(await screen.findByText('订单不存在')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument();
   });
 });

@@ -16,7 +16,7 @@ import { showPhotoViewer } from '../core/ui/PhotoViewer';
 import { useLoad } from '../core/state/useLoad';
 import { useCloseSelf, useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
-import { errorText } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import { isJsonObject } from '../core/models/json';
 import { payWithSheet, usePayContext } from '../payments/payWithSheet';
 import { cancelShopOrder, confirmShopOrderReceipt, fetchShopOrder, type ShopOrder } from './shopOrderRequests';
@@ -84,7 +84,7 @@ export function ShopOrderDetailPage({ shopOrderId }: { shopOrderId: string }) {
       say(confirm ? '已确认收货，货款已结算给商家' : '订单已取消');
       void load.reload();
     } catch (error) {
-      say(`${confirm ? '操作失败：' : '取消失败：'}${errorText(error)}`);
+      say(`${confirm ? '操作失败：' : '取消失败：'}${errorMessage(error)}`);
     } finally {
       if (isShown()) setBusy(false);
     }
@@ -108,7 +108,7 @@ export function ShopOrderDetailPage({ shopOrderId }: { shopOrderId: string }) {
       </Box>
     );
   } else if (!order) {
-    const text = load.error === undefined ? '' : errorText(load.error);
+    const text = load.error === undefined ? '' : errorMessage(load.error);
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, color: 'tone.hintText' }}>
         <ErrorOutlined sx={{ fontSize: 64 }} />

@@ -30,11 +30,14 @@ describe('checkout amounts in cents', () => {
 
 describe('coupons and the request', () => {
   it.each<[object, number, boolean]>([
-    [{ status: 'active', minAmount: 100 }, 10000, true],
-    [{ status: 'active', minAmount: 100 }, 9900, false],
-    [{ status: 'active', minAmount: 59.7 }, 5970, true],
-    [{ status: 'active', useStatus: 'used' }, 100, false],
-    [{ useStatus: 'unused' }, 100, false],
+    [{ id: 'c1', status: 'active', minAmount: 100 }, 10000, true],
+    [{ id: 'c1', status: 'active', minAmount: 100 }, 9900, false],
+    [{ id: 7, status: 'active', minAmount: 59.7 }, 5970, true],
+    [{ id: 'c1', status: 'active', useStatus: 'used' }, 100, false],
+    [{ id: 'c1', useStatus: 'unused' }, 100, false],
+    [{ status: 'active' }, 100, false],
+    [{ id: ' ', status: 'active' }, 100, false],
+    [{ id: { n: 1 }, status: 'active' }, 100, false],
   ])('usable %j at %i cents: %s', (coupon, goods, usable) => {
     expect(isUsableCoupon(coupon, goods)).toBe(usable);
   });

@@ -108,6 +108,8 @@ export function checkoutAmounts(lines: readonly CartItem[], coupon: CouponRecord
 
 export function isUsableCoupon(coupon: unknown, goods: number): coupon is CouponRecord {
   if (!isJsonObject(coupon)) return false;
+  // A coupon the order cannot name is not offered.
+  if (!((typeof coupon.id === 'string' && coupon.id.trim() !== '') || (typeof coupon.id === 'number' && Number.isFinite(coupon.id)))) return false;
   if (coupon.status !== 'active') return false;
   if (coupon.useStatus != null && String(coupon.useStatus as string) !== 'unused') return false;
   const min = couponMinAmount(coupon);

@@ -184,7 +184,7 @@ describe('AppointmentPage, the address from the device position', () => {
     ['a refusal for good', { checkPermission: vi.fn(async () => 'deniedForever' as const) }, '需要定位权限才能回填地址，请在系统设置中允许', { address: '旧地址', position: null }],
     ['the last known position in the demo city', { lastKnownPosition: vi.fn(async () => kunming), getCurrentPosition: vi.fn(async () => beijing) }, '定位成功，已自动回填', located(demoAddress, kunming.latitude, kunming.longitude)],
     ['a fresh fix the server cannot name', { getCurrentPosition: vi.fn(async () => beijing) }, '定位成功，已自动回填', located('39.904200, 116.407400', beijing.latitude, beijing.longitude)],
-    ['no fix in time', { getCurrentPosition: vi.fn(async () => Promise.reject(new LocationError('timeout'))) }, '获取位置失败: LocationError: 定位超时', { address: '旧地址', position: null }],
+    ['no fix in time', { getCurrentPosition: vi.fn(async () => Promise.reject(new LocationError('timeout'))) }, '获取位置失败: 定位超时', { address: '旧地址', position: null }],
   ])('with %s', async (_case, fake, bar, expected) => {
     const log = vi.spyOn(console, 'log');
     const device = fakeLocation(fake);
@@ -193,7 +193,7 @@ describe('AppointmentPage, the address from the device position', () => {
     await user.click(button('定位'));
     expect(await screen.findByText(bar)).toBeInTheDocument();
     await waitFor(() => expect(screen.getByLabelText('房屋地址 *')).toHaveValue(expected.address));
-    if (bar.startsWith('获取位置失败')) expect(log).toHaveBeenCalledWith(bar);
+    if (bar.startsWith('获取位置失败')) expect(log).toHaveBeenCalledWith('获取位置失败: LocationError: 定位超时');
     if (expected.address === demoAddress) await waitFor(() => expect(screen.getByLabelText('详细地址（楼栋/门牌号）*')).toHaveFocus());
     if (fake.getCurrentPosition && expected.position?.lat === beijing.latitude) {
       expect(device.getCurrentPosition).toHaveBeenCalledWith({ accuracy: 'medium', timeLimitMs: 15000 });

@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import { errorText } from '../core/api/ApiError';
+import { errorText, errorMessage } from '../core/api/ApiError';
 import type { User } from '../core/models/User';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { locate } from '../core/platform/location';
@@ -198,9 +198,8 @@ export class AppointmentPageState extends ChangeNotifier {
   }
 
   private reportLocationError(screen: AppointmentScreen, error: unknown): void {
-    const text = `获取位置失败: ${errorText(error)}`;
-    console.log(text);
-    if (screen.isShown()) screen.showBar(text, 4000);
+    console.log(`获取位置失败: ${errorText(error)}`);
+    if (screen.isShown()) screen.showBar(`获取位置失败: ${errorMessage(error)}`, 4000);
   }
 
   /**
@@ -229,7 +228,7 @@ export class AppointmentPageState extends ChangeNotifier {
     } catch (error) {
       closeProgress();
       if (!screen.isShown()) return;
-      screen.showFailure(`网络错误: ${errorText(error)}`);
+      screen.showFailure(`网络错误: ${errorMessage(error)}`);
       return;
     }
     closeProgress();

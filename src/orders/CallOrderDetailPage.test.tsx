@@ -125,7 +125,7 @@ describe('CallOrderDetailPage', () => {
     it.each([
       ['cannot open it', { canLaunch: async () => false }, '当前设备不支持拨号'],
       ['reports nothing opened', { launch: async () => false }, '当前设备不支持拨号'],
-      ['throws', { canLaunch: () => Promise.reject(new Error('no activity')) }, '拨号失败: Error: no activity'],
+      ['throws', { canLaunch: () => Promise.reject(new Error('no activity')) }, '拨号失败: no activity'],
     ])('tells when the device %s', async (_case, impl, text) => {
       fakeLauncher(impl);
       const app = open(serverOrder('o2004'));

@@ -11,7 +11,7 @@ import Phone from '@mui/icons-material/Phone';
 import RequestQuote from '@mui/icons-material/RequestQuote';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { errorText } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import type { Order } from '../core/models/Order';
 import { useCloseSelf, useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
@@ -196,7 +196,7 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
       const outcome = await cancelCallOrderRequest(order.id);
       if (!outcome.ok) failure = outcome.message ?? '取消失败';
     } catch (error) {
-      failure = errorText(error);
+      failure = errorMessage(error);
     }
     if (!isShown()) return;
     setCancelling(false);
@@ -218,7 +218,7 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
       try {
         purchase = await createButlerPurchase(order.id);
       } catch (error) {
-        if (isShown()) messenger.show(`下单失败：${errorText(error)}`);
+        if (isShown()) messenger.show(`下单失败：${errorMessage(error)}`);
         return;
       }
       if (!purchase.ok) {
@@ -262,7 +262,7 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
         messenger.show('当前设备不支持拨号', { color: colors.warning });
       }
     } catch (error) {
-      if (isShown()) messenger.show(`拨号失败: ${errorText(error)}`, { color: colors.failure });
+      if (isShown()) messenger.show(`拨号失败: ${errorMessage(error)}`, { color: colors.failure });
     }
   };
 

@@ -324,7 +324,7 @@ describe('MyOrdersPage, shop tab', () => {
     it('refused: the red bar, the order and its button stay, no reload', async () => {
       server.use(http.put(api('/api/shop-orders/:id/confirm-receipt'), () => HttpResponse.json({ code: 400, message: '当前状态不可确认收货' })));
       const { panel } = await confirmOn('确认收货');
-      expect(await screen.findByText('操作失败: Exception: 当前状态不可确认收货')).toBeInTheDocument();
+      expect(await screen.findByText('操作失败: 当前状态不可确认收货')).toBeInTheDocument();
       const card = within(panel).getByText('订单号: SO202605200005').closest('.order-card') as HTMLElement;
       expect(within(card).getByRole('button', { name: '确认收货' })).toBeInTheDocument();
       expect(ordersOf('GET', '/api/shop-orders')).toHaveLength(1);
@@ -336,7 +336,7 @@ describe('MyOrdersPage, shop tab', () => {
       const panel = await showTab(user, '选材单');
       await user.click(await within(panel).findByRole('button', { name: '确认收货' }));
       await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确认收货' }));
-      expect(await screen.findByText('操作失败: Exception: 参数错误：id 为空')).toBeInTheDocument();
+      expect(await screen.findByText('操作失败: 参数错误：id 为空')).toBeInTheDocument();
       expect(ordersOf('PUT', '/api/shop-orders')).toEqual([]);
     });
   });

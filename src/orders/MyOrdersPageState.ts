@@ -1,4 +1,4 @@
-import { errorText } from '../core/api/ApiError';
+import { errorText, errorMessage } from '../core/api/ApiError';
 import { isJsonObject, type JsonObject } from '../core/api/envelope';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { colors } from '../core/theme/tokens';
@@ -87,7 +87,7 @@ export class MyOrdersPageState extends ChangeNotifier {
     try {
       await confirmShopOrderReceipt(readShopOrder(order).id);
     } catch (error) {
-      if (screen.isShown()) screen.showBar(`操作失败: ${errorText(error)}`, { duration: 4000, color: shopBarColors.failure });
+      if (screen.isShown()) screen.showBar(`操作失败: ${errorMessage(error)}`, { duration: 4000, color: shopBarColors.failure });
       return;
     }
     if (!screen.isShown()) return;

@@ -13,7 +13,7 @@ import RequestQuote from '@mui/icons-material/RequestQuote';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { errorText } from '../core/api/ApiError';
+import { errorText, errorMessage } from '../core/api/ApiError';
 import { textForm, type JsonObject } from '../core/models/json';
 import type { Order } from '../core/models/Order';
 import { routeNames } from '../core/navigation/routeNames';
@@ -190,7 +190,7 @@ export function OrderDetailPage({ order }: { order: Order | null }) {
     } else {
       void updateOrderStatus(order.id, 'cancelled').catch((error: unknown) => {
         console.log(`[ORDER] cancel failed: ${errorText(error)}`);
-        messenger.show(`取消失败：${errorText(error) || '请稍后重试'}`);
+        messenger.show(`取消失败：${errorMessage(error) || '请稍后重试'}`);
       });
     }
     if (isShown()) closeSelf();
@@ -209,7 +209,7 @@ export function OrderDetailPage({ order }: { order: Order | null }) {
         messenger.show(outcome.message ?? '操作失败');
       }
     } catch (error) {
-      if (isShown()) messenger.show(`操作失败: ${errorText(error)}`);
+      if (isShown()) messenger.show(`操作失败: ${errorMessage(error)}`);
     }
   };
 

@@ -11,7 +11,7 @@ import MenuBook from '@mui/icons-material/MenuBook';
 import Phone from '@mui/icons-material/Phone';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import TaskAlt from '@mui/icons-material/TaskAlt';
-import { errorText } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import { routeNames } from '../core/navigation/routeNames';
 import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
@@ -124,7 +124,7 @@ export function ProgressPage() {
         messenger.show(outcome.message ?? '操作失败', { color: colors.failure });
       }
     } catch (error) {
-      if (isShown()) messenger.show(`操作失败: ${errorText(error)}`, { color: colors.failure });
+      if (isShown()) messenger.show(`操作失败: ${errorMessage(error)}`, { color: colors.failure });
     }
   };
 

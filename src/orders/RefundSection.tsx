@@ -7,7 +7,7 @@ import Block from '@mui/icons-material/Block';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { errorText } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import type { Order } from '../core/models/Order';
 import type { AppNavigator } from '../core/navigation/AppNavigator';
 import type { Messenger } from '../core/navigation/Messenger';
@@ -128,7 +128,7 @@ export async function submitRefund({ navigator, messenger, isShown }: RefundCont
       messenger.show(outcome.message ?? '申请失败', { color: colors.failure });
     }
   } catch (error) {
-    if (isShown()) messenger.show(`申请失败: ${errorText(error)}`, { color: colors.failure });
+    if (isShown()) messenger.show(`申请失败: ${errorMessage(error)}`, { color: colors.failure });
   }
 }
 

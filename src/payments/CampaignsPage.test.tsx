@@ -102,7 +102,7 @@ describe('CampaignsPage', () => {
   it('shows the failed campaigns with "重试", and loads again from it', async () => {
     answer('/api/user/campaigns', { code: 500, message: '服务繁忙' });
     const app = openPage();
-    expect(await screen.findByText('加载失败: Exception: 服务繁忙')).toBeInTheDocument();
+    expect(await screen.findByText('加载失败: 服务繁忙')).toBeInTheDocument();
     server.resetHandlers();
     await app.user.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('装修季满减')).toBeInTheDocument();

@@ -71,7 +71,7 @@ describe('CouponsPage', () => {
   it('shows a failed public list without retry, and loads again on switching to "我的券"', async () => {
     answer('get', '/api/admin/coupons/public', { code: 500, message: '服务繁忙' });
     const app = openPage();
-    expect(await screen.findByText('加载失败: Exception: 服务繁忙')).toBeInTheDocument();
+    expect(await screen.findByText('加载失败: 服务繁忙')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
     server.resetHandlers();
     await app.user.click(tab('我的券'));

@@ -174,7 +174,7 @@ describe('PaymentRecordsPage', () => {
     const app = openPage();
     await app.user.click(within(itemRow(await card(house), '泥瓦铺贴')).getByRole('button', { name: '确认到账' }));
     await app.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确认' }));
-    expect(await screen.findByText('操作失败：Exception: 工匠尚未提交验收')).toBeInTheDocument();
+    expect(await screen.findByText('操作失败：工匠尚未提交验收')).toBeInTheDocument();
     expect(app.messenger.current?.color).toBe('#F44336');
     expect(within(itemRow(await card(house), '泥瓦铺贴')).getByRole('button', { name: '确认到账' })).toBeInTheDocument();
   });
@@ -199,7 +199,7 @@ describe('PaymentRecordsPage', () => {
     await app.user.click(await confirmButton());
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     release();
-    expect(await screen.findByText('操作失败：Exception: 工匠尚未提交验收')).toBeInTheDocument();
+    expect(await screen.findByText('操作失败：工匠尚未提交验收')).toBeInTheDocument();
     expect(answers).toBe(1);
 
     await app.user.click(await confirmButton());

@@ -77,12 +77,12 @@ describe('CouponsPageState', () => {
     await state.loadData();
     server.use(http.get('*/api/admin/coupons/public', () => HttpResponse.json({ code: 500, message: '服务繁忙' })));
     await state.loadData();
-    expect(state).toMatchObject({ loading: false, error: 'Exception: 服务繁忙' });
+    expect(state).toMatchObject({ loading: false, error: '服务繁忙' });
     expect(state.publicBundles).toHaveLength(1);
 
     server.use(http.get('*/api/admin/coupons/public', () => HttpResponse.json({ code: 200, data: [{ id: 1, bundleCount: '3' }] })));
     await state.loadData();
-    expect(state.error).toBe('Exception: 优惠券数据异常：bundleCount 应为数字');
+    expect(state.error).toBe('优惠券数据异常：bundleCount 应为数字');
   });
 
   it('goes on with an empty own list when that fails', async () => {
@@ -210,7 +210,7 @@ describe('CouponsPageState', () => {
     await state.buyBundle('');
     expect(purchases.count).toBe(0);
     expect(pay).not.toHaveBeenCalled();
-    expect(texts()[0]).toMatch(/^下单失败：Exception: /);
+    expect(texts()[0]).toBe('下单失败：参数错误：id 为空');
   });
 
   it('reads a created payment\'s amount from text or number', () => {
@@ -248,7 +248,7 @@ describe('CampaignsPageState', () => {
     expect(state).toMatchObject({ error: null, activeCoupons: [] });
     server.use(http.get('*/api/user/campaigns', () => HttpResponse.json({ code: 403, message: '无权访问' })));
     await state.loadData();
-    expect(state).toMatchObject({ loading: false, error: 'Exception: 无权访问' });
+    expect(state).toMatchObject({ loading: false, error: '无权访问' });
     expect(state.campaigns).toHaveLength(2);
   });
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AxiosError } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
@@ -261,7 +262,9 @@ describe('payErrorText', () => {
   it.each<[unknown, string]>([
     [new ApiError('支付单已关闭'), '支付单已关闭'],
     [new ApiError(''), '支付失败'],
-    [new Error('boom'), 'Error: boom'],
+    [new Error('boom'), 'boom'],
+    [new AxiosError('Network Error', AxiosError.ERR_NETWORK), '网络连接失败，请检查网络'],
+    [new TypeError('优惠券编号无效'), '数据格式错误'],
   ])('%s → %s', (error, text) => {
     expect(payErrorText(error)).toBe(text);
   });

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PaymentIcon from '@mui/icons-material/Payment';
-import { errorText } from '../core/api/ApiError';
+import { ApiError, errorMessage } from '../core/api/ApiError';
 import { isJsonObject, type JsonObject } from '../core/api/envelope';
 import type { AppNavigator } from '../core/navigation/AppNavigator';
 import type { Messenger } from '../core/navigation/Messenger';
@@ -55,13 +55,10 @@ export function usePayContext(): PayContext {
 
 export const payColors = { success: colors.success, pending: colors.warning, failure: colors.failure } as const;
 
-const prefix = 'Exception: ';
-
-/** An error's text without the "Exception: " of the app's errors. */
+/** An error's text for the pay flow's messages; an error without words reads "支付失败". */
 export function payErrorText(error: unknown): string {
-  let text = errorText(error);
-  if (text.startsWith(prefix)) text = text.slice(prefix.length);
-  return text === '' ? '支付失败' : text;
+  if (error instanceof ApiError && error.message === '') return '支付失败';
+  return errorMessage(error);
 }
 
 /** A server or SDK value as text: texts and numbers as they are, anything else as empty. */

@@ -1,6 +1,6 @@
 import { createBareClient } from '../core/api/ApiClient';
 import { apiBaseUrl } from '../core/api/config';
-import { errorText } from '../core/api/ApiError';
+import { errorMessage, errorText } from '../core/api/ApiError';
 import { currentFlavor } from '../core/flavor';
 import { platformFiles } from '../core/platform/files';
 import { LocalStore } from '../core/store/LocalStore';
@@ -34,9 +34,16 @@ export class DownloadStatusError extends Error {
   }
 }
 
+/** The download's own failure: its message for the screen, the last attempt's log form as its text. */
 class DownloadFailure extends Error {
+  constructor(
+    message: string,
+    readonly lastError?: unknown,
+  ) {
+    super(message);
+  }
   override toString(): string {
-    return this.message;
+    return this.lastError === undefined ? this.message : errorText(this.lastError);
   }
 }
 
@@ -401,7 +408,7 @@ async function runDownload(url: string, path: string, onProgress: (fraction: num
       n += 1;
     }
   }
-  throw new DownloadFailure(errorText(lastError));
+  throw new DownloadFailure(errorMessage(lastError), lastError);
 }
 
 /** Breaks off a transfer that has had no data for 4 s; the download resumes at once. */

@@ -20,7 +20,7 @@ describe('errorMessage', () => {
     ['a time-out', axiosFailure(AxiosError.ECONNABORTED), '网络超时，请稍后重试'],
     ['a time-out of the exchange', axiosFailure(AxiosError.ETIMEDOUT), '网络超时，请稍后重试'],
     ['a server failure', axiosFailure(AxiosError.ERR_BAD_RESPONSE, 502), '服务器返回异常(HTTP 502)，请稍后重试'],
-    ['a server message', new ApiError('服务繁忙'), 'Exception: 服务繁忙'],
+    ['a server message', new ApiError('服务繁忙'), '服务繁忙'],
     ['a reader failure', new TypeError("Cannot read properties of undefined (reading 'map')"), '数据格式错误'],
     ['a record reader failure', Object.assign(new Error('User.id: expected text'), { name: 'JsonFieldError' }), '数据格式错误'],
     ['a platform refusal', new Error('用户取消'), '用户取消'],

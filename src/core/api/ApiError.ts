@@ -1,8 +1,9 @@
 /**
  * The error of the app's own readers (envelope, body shape, refused ids). Its
- * text form is "Exception: " + message, which the screens show after
- * "网络错误: " or strip themselves. Transport failures are not wrapped: they
- * reach callers as axios's own errors, and `errorText` words them.
+ * text form (for logs) is "Exception: " + message; screens show its message
+ * through `errorMessage`. Transport failures are not wrapped: they reach
+ * callers as axios's own errors; `errorText` words them for a log line and
+ * `errorMessage` for the screen.
  */
 export class ApiError extends Error {
   override name = 'ApiError';
@@ -54,10 +55,12 @@ export function errorText(error: unknown): string {
 /**
  * An error's text for the screen (after the screens' own prefixes such as
  * "网络错误: "). A transport failure reads as what happened to the connection;
- * errors that word themselves (their own `toString`, like `ApiError`) keep
- * their text; a reader's fault (a TypeError, a record reader's field error)
- * shows as "数据格式错误" with its detail in the log; any other error shows
- * its message. No class name of a library or of ours reaches the screen.
+ * the app's own errors (`ApiError` and the like) show their message, without
+ * the "Exception: " of their log form; a reader's fault (a TypeError, a record
+ * reader's field error) shows as "数据格式错误" with its detail in the log;
+ * any other error shows its message. No class name of a library or of ours
+ * reaches the screen. The lint rule `app/error-log-form` keeps `errorText`
+ * and `String(error)` off the screens.
  */
 export function errorMessage(error: unknown): string {
   try {
@@ -70,7 +73,6 @@ export function errorMessage(error: unknown): string {
       return timeoutCodes.has(String(transport.code)) ? timeoutText : transportFailureText;
     }
     if (!(error instanceof Error)) return unreadableText;
-    if (error.toString !== Error.prototype.toString) return String(error);
     if (!readerFaults.has(error.name) && error.message !== '') return error.message;
     console.warn(`[Error] ${error.name}: ${error.message}`);
     return unreadableText;

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../models/json';
-import { ApiError } from './ApiError';
+import { ApiError, unreadableText } from './ApiError';
 
 export { isJsonObject, type JsonObject };
 
@@ -134,7 +134,9 @@ function failure(envelope: unknown): ApiError {
 
 /**
  * The list of a successful envelope: `data` itself, or the first list among
- * `data`.list/data/items/rows/records; an empty list when there is none.
+ * `data`.list/data/items/rows/records; an empty list when `data` is absent,
+ * null or an object without a list. A text, number or truth value as `data`
+ * is no list of anything: it raises "数据格式错误" rather than read as "nothing".
  */
 export function extractList(envelope: unknown): unknown[] {
   if (!isSuccess(envelope)) throw failure(envelope);
@@ -145,8 +147,10 @@ export function extractList(envelope: unknown): unknown[] {
       const member = own(data, key);
       if (Array.isArray(member)) return member;
     }
+    return [];
   }
-  return [];
+  if (data === undefined || data === null) return [];
+  throw new ApiError(unreadableText);
 }
 
 /**

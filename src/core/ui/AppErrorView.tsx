@@ -2,12 +2,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import { errorMessage, errorText } from '../api/ApiError';
 import { colors } from '../theme/tokens';
-
-/** The exception's description as the error view shows it. */
-export function describeError(error: unknown): string {
-  return String(error);
-}
 
 /** Stands in for a page or section that failed to draw. */
 export function AppErrorView({ error }: { error: unknown }) {
@@ -42,7 +38,7 @@ export function AppErrorView({ error }: { error: unknown }) {
             wordBreak: 'break-word',
           }}
         >
-          {describeError(error)}
+          {errorMessage(error)}
         </Typography>
       </Box>
     </Box>
@@ -63,7 +59,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, BoundarySt
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(`[App] view failed to build: ${describeError(error)}${info.componentStack ?? ''}`);
+    console.error(`[App] view failed to build: ${errorText(error)}${info.componentStack ?? ''}`);
   }
 
   override render() {

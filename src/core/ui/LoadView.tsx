@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import { errorText } from '../api/ApiError';
+import { errorMessage } from '../api/ApiError';
 import type { Load } from '../state/useLoad';
 import { fontSizes } from '../theme/tokens';
 
@@ -106,7 +106,7 @@ export function LoadView<T>({
   emptyText = '暂无数据',
   emptyIcon,
   empty,
-  failedText = errorText,
+  failedText = errorMessage,
   retryText = '重试',
   failedIcon,
   retryIcon,
