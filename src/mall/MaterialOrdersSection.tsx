@@ -1,16 +1,15 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useIsShown } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { isJsonObject } from '../core/models/json';
 import { payWithSheet, usePayContext } from '../payments/payWithSheet';
 import { fetchProjectShopOrders, type ShopOrder } from './shopOrderRequests';
-import { numberOf, orderLines, sectionStatus, textOf } from './shopOrderViews';
+import { amountOf, moneyText, orderLines, payableTotal, sectionStatus, textOf } from './shopOrderViews';
+import { useLoad } from '../core/state/useLoad';
 import { shopOrderColors as c } from './shopOrderColors';
 
 const shownLines = 4;
@@ -32,16 +31,16 @@ function Block({ order, onPay }: { order: ShopOrder; onPay: () => void }) {
       {lines.slice(0, shownLines).map((l, i) => (
         <Box key={i} data-testid="material-line" sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5, fontSize: 13 }}>
           <Typography sx={{ fontSize: 13 }}>{`${textOf(l.product_name)} × ${l.quantity === undefined || l.quantity === null ? 1 : textOf(l.quantity)}`}</Typography>
-          <Typography sx={{ fontSize: 13, color: 'failure.main' }}>¥{numberOf(l.price).toFixed(2)}</Typography>
+          <Typography sx={{ fontSize: 13, color: 'failure.main' }}>{moneyText(l.price === undefined || l.price === null ? 0 : amountOf(l.price))}</Typography>
         </Box>
       ))}
       {lines.length > shownLines && <Typography sx={{ fontSize: 12, color: 'tone.hintText', mt: 0.5 }}>等共{lines.length}件商品</Typography>}
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
         <Typography sx={{ fontSize: 14 }}>合计</Typography>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'failure.main' }}>¥{numberOf(order.total_amount).toFixed(2)}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'failure.main' }}>{moneyText(payableTotal(order))}</Typography>
       </Box>
-      {status === 'pending' && textOf(order.payment_id) !== '' && (
+      {status === 'pending' && textOf(order.payment_id) !== '' && payableTotal(order) !== null && (
         <Button fullWidth variant="contained" onClick={onPay} sx={{ mt: 1, height: 38, bgcolor: c.green, color: 'common.white' }}>
           去支付
         </Button>
@@ -52,27 +51,13 @@ function Block({ order, onPay }: { order: ShopOrder; onPay: () => void }) {
 
 /** The shop orders bound to one construction site; nothing at all while it has none. */
 export function MaterialOrdersSection({ orderId }: { orderId: string }) {
-  const isShown = useIsShown();
   const messenger = useMessenger();
   const payContext = usePayContext();
-  const [orders, setOrders] = useState<ShopOrder[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const loadProjectShopOrders = async () => {
-    try {
-      const list = await fetchProjectShopOrders(orderId);
-      if (!isShown()) return;
-      setOrders(list.filter((o): o is ShopOrder => isJsonObject(o)));
-      setLoading(false);
-    } catch {
-      if (isShown()) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void loadProjectShopOrders();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [orderId]);
+  // Latest load wins: a slow answer of an earlier load (or of another site) never replaces a newer one.
+  const load = useLoad(async () => (await fetchProjectShopOrders(orderId)).filter((o): o is ShopOrder => isJsonObject(o)), [orderId]);
+  // The circle shows only for the first load; reloads swap the blocks in place, and a failed one keeps them.
+  const loading = load.data === undefined && load.status === 'loading';
+  const orders = load.data ?? [];
 
   const pay = async (order: ShopOrder) => {
     const paymentId = textOf(order.payment_id);
@@ -80,7 +65,10 @@ export function MaterialOrdersSection({ orderId }: { orderId: string }) {
       messenger.show('该材料单暂无支付记录，请联系工匠', { duration: 4000, color: c.orange });
       return;
     }
-    if (await payWithSheet(payContext, paymentId, '材料单支付', numberOf(order.total_amount))) await loadProjectShopOrders();
+    // A total that cannot be read, or none above 0, is never sent to the cashier.
+    const total = payableTotal(order);
+    if (total === null) return;
+    if (await payWithSheet(payContext, paymentId, '材料单支付', total)) await load.reload();
   };
 
   if (loading) {

@@ -1,6 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { api } from '../../mock-server/envelope';
+import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
 import { shopOrderTable } from '../../mock-server/shopOrders';
 import { MaterialOrdersSection } from './MaterialOrdersSection';
@@ -27,7 +31,11 @@ describe('shop-order status tables', () => {
   });
 
   it.each<[object, string[]]>([
-    [{ status: 'pending', payment_id: 'p' }, ['pay', 'cancel']],
+    [{ status: 'pending', payment_id: 'p', total_amount: 12 }, ['pay', 'cancel']],
+    [{ status: 'pending', payment_id: 'p', total_amount: '12.50' }, ['pay', 'cancel']],
+    [{ status: 'pending', payment_id: 'p', total_amount: 'abc' }, ['cancel']],
+    [{ status: 'pending', payment_id: 'p', total_amount: 0 }, ['cancel']],
+    [{ status: 'pending', payment_id: 'p' }, ['cancel']],
     [{ status: 'pending', payment_id: '' }, ['cancel']],
     [{ status: 'paid' }, ['cancel']],
     [{ status: 'shipped' }, ['confirm']],
@@ -82,6 +90,73 @@ describe('ShopOrderDetailPage', () => {
     for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
   });
 
+  it('adds price × quantity rounded once: 178.025 × 20 is ¥3560.50, the unit shown as ¥178.03', async () => {
+    renderApp({ route: '/owner/orders/shop-detail', args: 's7002', signedInAs: 'u1001' });
+    expect(await screen.findByText('¥178.03 × 20')).toBeInTheDocument();
+    expect(screen.getByTestId('shop-line-total')).toHaveTextContent('¥3560.50');
+    expect(screen.getAllByText('¥3560.50')).toHaveLength(3);
+  });
+
+  it('shows an unreadable total and price as —, never as money, and offers no payment', async () => {
+    const row = shopOrderTable.rows.find((o) => o.id === 's7001')!;
+    Object.assign(row, { total_amount: 'abc', items: [{ product_name: '防水涂料', quantity: 2, price: 'abc' }] });
+    renderApp({ route: '/owner/orders/shop-detail', args: 's7001', signedInAs: 'u1001' });
+    expect(await screen.findByTestId('shop-status')).toHaveTextContent('待付款');
+    expect(screen.getByText('— × 2')).toBeInTheDocument();
+    expect(screen.getByTestId('shop-line-total')).toHaveTextContent('—');
+    expect(screen.queryByText(/¥abc|¥0\.00/)).toBeNull();
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: '去支付' })).toBeNull();
+    expect(screen.getByRole('button', { name: '取消订单' })).toBeInTheDocument();
+  });
+
+  it('shows an answer without an order as a failure with 重试, and the order after it', async () => {
+    let answers = 0;
+    server.use(
+      http.get(api('/api/shop-orders/s7003'), () => {
+        answers++;
+        return answers === 1 ? HttpResponse.json({ code: 200, data: null }) : undefined;
+      }),
+    );
+    const user = userEvent.setup();
+    renderApp({ route: '/owner/orders/shop-detail', args: 's7003', signedInAs: 'u1001' });
+    expect(await screen.findByText('数据格式错误')).toBeInTheDocument();
+    expect(screen.queryByText(/共 0 项/)).toBeNull();
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByTestId('shop-status')).toHaveTextContent('待付款');
+  });
+
+  it('shows the progress circle without the order or its buttons while it reloads, and sends 确认收货 once', async () => {
+    const user = userEvent.setup();
+    let puts = 0;
+    let releaseReload: (() => void) | null = null;
+    let gets = 0;
+    server.use(
+      http.put(api('/api/shop-orders/s7005/confirm-receipt'), () => {
+        puts++;
+      }),
+      http.get(api('/api/shop-orders/s7005'), async () => {
+        gets++;
+        if (gets === 2) await new Promise<void>((release) => (releaseReload = release));
+        return undefined;
+      }),
+    );
+    renderApp({ route: '/owner/orders/shop-detail', args: 's7005', signedInAs: 'u1001' });
+    const confirm = await screen.findByRole('button', { name: '确认收货' });
+    await user.dblClick(confirm);
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: '确认收货' }));
+    expect(await screen.findByText('已确认收货，货款已结算给商家')).toBeInTheDocument();
+    await waitFor(() => expect(releaseReload).not.toBeNull());
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    expect(screen.queryByTestId('shop-status')).toBeNull();
+    expect(screen.queryByRole('button', { name: '确认收货' })).toBeNull();
+    releaseReload!();
+    await waitFor(() => expect(screen.getByTestId('shop-status')).toHaveTextContent('已完成'));
+    expect(puts).toBe(1);
+    expect(screen.queryAllByRole('dialog', { hidden: true })).toHaveLength(0);
+  });
+
   it('shows the failure with 重试 for an unknown order', async () => {
     renderApp({ route: '/owner/orders/shop-detail', args: 'nope', signedInAs: 'u1001' });
     expect(await screen.findByText('订单不存在')).toBeInTheDocument();
@@ -106,6 +181,49 @@ describe('MaterialOrdersSection', () => {
     expect(within(block).getByRole('button', { name: '去支付' })).toBeInTheDocument();
     const unpaid = blocks.find((b) => within(b).queryByText('材料单 SO202605290004'))!;
     expect(within(unpaid).queryByRole('button', { name: '去支付' })).toBeNull();
+  });
+
+  it('shows an unreadable total as — without 去支付, and a price abc as —', async () => {
+    const first = shopOrderTable.rows.find((o) => o.id === 's7001')!;
+    Object.assign(first, { total_amount: 'abc', items: [{ product_name: '料', quantity: 1, price: 'abc' }, { product_name: '无价', quantity: 1 }] });
+    renderApp({ page: <MaterialOrdersSection orderId="o2001" />, signedInAs: 'u1001' });
+    const blocks = await screen.findAllByTestId('material-order');
+    const block = blocks.find((b) => within(b).queryByText('材料单 SO202606010001'))!;
+    expect(within(block).getAllByTestId('material-line').map((l) => l.textContent)).toEqual(['料 × 1—', '无价 × 1¥0.00']);
+    expect(within(block).queryByText(/¥abc/)).toBeNull();
+    expect(within(block).getByText('合计').nextSibling).toHaveTextContent('—');
+    expect(within(block).queryByRole('button', { name: '去支付' })).toBeNull();
+  });
+
+  it('keeps the latest load: an earlier site\'s slow answer does not replace the later one', async () => {
+    let releaseFirst!: () => void;
+    server.use(
+      http.get(api('/api/shop-orders/project/:id'), async ({ params }) => {
+        if (params.id === 'site-a') {
+          await new Promise<void>((release) => (releaseFirst = release));
+          return HttpResponse.json({ code: 200, data: [{ id: 'a', order_no: 'A-1', status: 'paid', total_amount: 1 }] });
+        }
+        return HttpResponse.json({ code: 200, data: [{ id: 'b', order_no: 'B-1', status: 'paid', total_amount: 2 }] });
+      }),
+    );
+    function Switcher() {
+      const [site, setSite] = useState('site-a');
+      return (
+        <>
+          <button type="button" onClick={() => setSite('site-b')}>换工地</button>
+          <MaterialOrdersSection orderId={site} />
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    renderApp({ page: <Switcher />, signedInAs: 'u1001' });
+    await waitFor(() => expect(releaseFirst).toBeDefined());
+    await user.click(screen.getByRole('button', { name: '换工地' }));
+    expect(await screen.findByText('材料单 B-1')).toBeInTheDocument();
+    releaseFirst();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText('材料单 A-1')).toBeNull();
+    expect(screen.getByText('材料单 B-1')).toBeInTheDocument();
   });
 
   it('takes no space for a site without shop orders', async () => {

@@ -1,10 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
@@ -17,14 +18,20 @@ import { useLoad } from '../core/state/useLoad';
 import { useCloseSelf, useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { errorMessage } from '../core/api/ApiError';
+import { toCents } from '../core/models/json';
 import { isJsonObject } from '../core/models/json';
 import { payWithSheet, usePayContext } from '../payments/payWithSheet';
 import { cancelShopOrder, confirmShopOrderReceipt, fetchShopOrder, type ShopOrder } from './shopOrderRequests';
-import { detailActions, detailStatus, itemsCents, numberOf, orderLines, photoUrls, quantityOf, textOf } from './shopOrderViews';
+import { amountOf, detailActions, detailStatus, itemsCents, lineAmount, moneyText, numberOf, orderLines, payableTotal, photoUrls, quantityOf, textOf } from './shopOrderViews';
 import { shopOrderColors as c } from './shopOrderColors';
 import { yuanText } from './money';
 
-const cents = (yuan: number) => Math.round(yuan * 100);
+const cents = (yuan: number) => toCents(yuan);
+
+// The page's grey (#F7F8FA) and the white of "取消订单" belong to the light
+// theme; the dark theme takes its own page background and card tone.
+const pageBackground = { bgcolor: (t: Theme) => (t.palette.mode === 'dark' ? t.palette.background.default : c.page) };
+const cancelBackground = { bgcolor: (t: Theme) => (t.palette.mode === 'dark' ? t.palette.tone.card : t.palette.common.white) };
 
 function Card({ children }: { children: ReactNode }) {
   return <Box sx={{ bgcolor: 'tone.card', borderRadius: '12px', p: 2, mb: 1.5 }}>{children}</Box>;
@@ -55,6 +62,8 @@ function Row({ label, value, color, strong }: { label: string; value: string; co
 /** One shop order: status, lines, shipping photos, amounts, order data and what its status allows. */
 export function ShopOrderDetailPage({ shopOrderId }: { shopOrderId: string }) {
   const load = useLoad(() => fetchShopOrder(shopOrderId), [shopOrderId]);
+  // From the tap to the server's answer, one confirmation or cancellation at a time.
+  const acting = useRef(false);
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isShown = useIsShown();
@@ -67,6 +76,16 @@ export function ShopOrderDetailPage({ shopOrderId }: { shopOrderId: string }) {
   };
 
   const act = async (order: ShopOrder, kind: 'confirm' | 'cancel') => {
+    if (acting.current) return;
+    acting.current = true;
+    try {
+      await confirmAndSend(order, kind);
+    } finally {
+      acting.current = false;
+    }
+  };
+
+  const confirmAndSend = async (order: ShopOrder, kind: 'confirm' | 'cancel') => {
     const confirm = kind === 'confirm';
     const ok = await showConfirmDialog(navigator, {
       title: confirm ? '确认收货' : '取消订单',
@@ -96,12 +115,18 @@ export function ShopOrderDetailPage({ shopOrderId }: { shopOrderId: string }) {
       say('该订单暂无支付记录，请联系工匠');
       return;
     }
-    if (await payWithSheet(payContext, paymentId, '选材单', numberOf(order.total_amount))) void load.reload();
+    // A total that cannot be read, or none above 0, is never sent to the cashier.
+    const total = payableTotal(order);
+    if (total === null) return;
+    if (await payWithSheet(payContext, paymentId, '选材单', total)) void load.reload();
   };
 
-  const order = load.data;
+  // While any load runs the progress circle stands in place of the order and
+  // the bar is gone, so nothing can be sent for an order about to change.
+  const reloading = load.status === 'loading' || load.refreshing;
+  const order = reloading ? undefined : load.data;
   let body: ReactNode;
-  if (load.status === 'loading' || (load.refreshing && !order)) {
+  if (reloading) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="加载中" />
@@ -132,7 +157,7 @@ export function ShopOrderDetailPage({ shopOrderId }: { shopOrderId: string }) {
           </Button>
         )}
         {actions.cancel && (
-          <Button variant="outlined" disabled={busy} onClick={() => void act(order, 'cancel')} sx={{ color: c.red, borderColor: c.red, bgcolor: 'common.white' }}>
+          <Button variant="outlined" disabled={busy} onClick={() => void act(order, 'cancel')} sx={{ color: c.red, borderColor: c.red, ...cancelBackground }}>
             取消订单
           </Button>
         )}
@@ -165,6 +190,7 @@ function DetailBody({ order, reload }: { order: ShopOrder; reload: () => Promise
   const shipping = cents(numberOf(order.shipping_fee));
   const topUp = cents(numberOf(order.min_consume_amount));
   const discount = cents(numberOf(order.discount_amount)) + cents(numberOf(order.campaign_discount)) + cents(numberOf(order.subsidy_amount));
+  const goods = itemsCents(order);
   const project = isJsonObject(order.project) ? order.project : null;
   const site = project ? textOf(project.title) || textOf(project.address) : '';
   const facts: [string, string][] = [
@@ -178,7 +204,7 @@ function DetailBody({ order, reload }: { order: ShopOrder; reload: () => Promise
   ];
   return (
     <PullToRefresh onRefresh={reload}>
-      <Box sx={{ p: 1.5, bgcolor: c.page, minHeight: '100%' }}>
+      <Box sx={{ p: 1.5, minHeight: '100%', ...pageBackground }}>
         <Card>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <status.Icon sx={{ fontSize: 40, color: status.color }} />
@@ -196,7 +222,7 @@ function DetailBody({ order, reload }: { order: ShopOrder; reload: () => Promise
           </Box>
           <Divider />
           {lines.map((l, i) => {
-            const price = cents(numberOf(l.price));
+            const price = amountOf(l.price);
             const q = quantityOf(l.quantity);
             const spec = textOf(l.spec);
             return (
@@ -207,9 +233,9 @@ function DetailBody({ order, reload }: { order: ShopOrder; reload: () => Promise
                     {textOf(l.product_name) || textOf(l.name)}
                   </Typography>
                   {spec !== '' && <Typography sx={{ fontSize: 12, color: 'tone.hintText' }}>{spec}</Typography>}
-                  <Typography sx={{ fontSize: 12, color: 'tone.hintText' }}>{`¥${yuanText(price)} × ${q}`}</Typography>
+                  <Typography sx={{ fontSize: 12, color: 'tone.hintText' }}>{`${moneyText(price)} × ${q}`}</Typography>
                 </Box>
-                <Typography sx={{ fontSize: 14 }}>¥{yuanText(price * q)}</Typography>
+                <Typography data-testid="shop-line-total" sx={{ fontSize: 14 }}>{moneyText(lineAmount(l))}</Typography>
               </Box>
             );
           })}
@@ -228,12 +254,12 @@ function DetailBody({ order, reload }: { order: ShopOrder; reload: () => Promise
           </Card>
         )}
         <Card>
-          <Row label="商品金额" value={`¥${yuanText(itemsCents(order))}`} />
+          <Row label="商品金额" value={goods === null ? '—' : `¥${yuanText(goods)}`} />
           {shipping > 0 && <Row label="运费" value={`¥${yuanText(shipping)}`} />}
           {topUp > 0 && <Row label="最低消费补差" value={`+¥${yuanText(topUp)}`} />}
           {discount > 0 && <Row label="优惠" value={`-¥${yuanText(discount)}`} color={c.red} />}
           <Divider sx={{ my: 1 }} />
-          <Row label="实付金额" value={`¥${yuanText(cents(numberOf(order.total_amount)))}`} color={c.red} strong />
+          <Row label="实付金额" value={moneyText(payableTotal(order))} color={c.red} strong />
         </Card>
         <Card>
           <Typography sx={{ fontWeight: 700, mb: 1 }}>订单信息</Typography>

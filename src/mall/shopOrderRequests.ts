@@ -21,9 +21,15 @@ export async function confirmShopOrderReceipt(id: string): Promise<JsonObject> {
   return extractMap(await ApiClient.putJson(apiPath`/api/shop-orders/${id}/confirm-receipt`));
 }
 
-/** One shop order; the id travels as one path segment. */
+/**
+ * One shop order; the id travels as one path segment. An answer without an
+ * order (`data` absent, null or empty) is a reader's fault, shown as
+ * "数据格式错误" with "重试", never as an empty order.
+ */
 export async function fetchShopOrder(id: string): Promise<ShopOrder> {
-  return extractMap(await ApiClient.getJson(apiPath`/api/shop-orders/${id}`));
+  const order = extractMap(await ApiClient.getJson(apiPath`/api/shop-orders/${id}`));
+  if (Object.keys(order).length === 0) throw new TypeError('shop order answer without an order');
+  return order;
 }
 
 /** The shop orders of one construction order (site). */

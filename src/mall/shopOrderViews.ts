@@ -4,7 +4,7 @@ import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import { isJsonObject, parseDecimal } from '../core/models/json';
+import { isJsonObject, isJsonNumber, parseDecimal, toCents } from '../core/models/json';
 import type { ShopOrder } from './shopOrderRequests';
 import { shopOrderColors as c } from './shopOrderColors';
 
@@ -74,9 +74,43 @@ export function orderLines(order: ShopOrder): Record<string, unknown>[] {
   return Array.isArray(order.items) ? order.items.filter((l): l is Record<string, unknown> => isJsonObject(l)) : [];
 }
 
-/** The lines' sum in cents, each price × quantity. */
-export function itemsCents(order: ShopOrder): number {
-  return orderLines(order).reduce((sum, l) => sum + Math.round(numberOf(l.price) * 100) * quantityOf(l.quantity), 0);
+/** An amount: a number, or a text holding one; null when it cannot be read. */
+export function amountOf(value: unknown): number | null {
+  if (isJsonNumber(value)) return value;
+  if (typeof value === 'string') return parseDecimal(value);
+  return null;
+}
+
+/** The order's total when it can be paid: readable and above 0; else null (shown as "—", not offered for payment). */
+export function payableTotal(order: ShopOrder): number | null {
+  const total = amountOf(order.total_amount);
+  return total !== null && toCents(total) > 0 ? total : null;
+}
+
+/** Yuan with two decimals after "¥" (and `prefix`); "—" for an amount that cannot be read. */
+export function moneyText(yuan: number | null, prefix = ''): string {
+  return yuan === null ? '—' : `${prefix}¥${(toCents(yuan) / 100).toFixed(2)}`;
+}
+
+/** A line's price × quantity in yuan, unrounded (rounded once where it is shown); null for an unreadable price. */
+export function lineAmount(line: Record<string, unknown>): number | null {
+  const price = amountOf(line.price);
+  return price === null ? null : price * quantityOf(line.quantity);
+}
+
+/**
+ * The lines' sum in cents: every price × quantity added as it is and the sum
+ * rounded once, never built from the unit prices rounded to cents (178.025 ×
+ * 20 is ¥3560.50). Null when a line's price cannot be read.
+ */
+export function itemsCents(order: ShopOrder): number | null {
+  let sum = 0;
+  for (const line of orderLines(order)) {
+    const amount = lineAmount(line);
+    if (amount === null) return null;
+    sum += amount;
+  }
+  return toCents(sum);
 }
 
 export function photoUrls(order: ShopOrder): string[] {
@@ -94,7 +128,7 @@ export interface DetailActions {
 export function detailActions(order: ShopOrder): DetailActions {
   const status = textOf(order.status);
   return {
-    pay: status === 'pending' && textOf(order.payment_id) !== '',
+    pay: status === 'pending' && textOf(order.payment_id) !== '' && payableTotal(order) !== null,
     cancel: status === 'pending' || status === 'paid',
     confirm: status === 'shipped',
     again: status === 'completed',
