@@ -1,10 +1,11 @@
 import { AxiosError, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { errorText } from './ApiError';
+import { ApiError, errorText } from './ApiError';
 import { scheduleAutoUpdateCheck } from './autoUpdateCheck';
 import { apiBaseUrl } from './config';
 import { authorizationSent, handleSessionExpired } from './sessionExpiry';
 import { accessToken, currentAuthorization, isAuthPath, refreshShared } from './tokens';
 import { createTransport } from './transport';
+import { sessionEpoch } from '../session/sessionEpoch';
 import { registerTestReset } from '../testReset';
 
 // The one axios instance of the API server and its three interceptor steps.
@@ -15,6 +16,8 @@ interface Markers {
   __retried?: boolean;
   /** This request was already sent again after a token refresh. */
   __authRetried?: boolean;
+  /** The session the request was first sent in (`sessionEpoch`); a replay keeps it. */
+  __sessionEpoch?: number;
 }
 type MarkedConfig = InternalAxiosRequestConfig & Markers;
 
@@ -63,7 +66,24 @@ function requestPath(config: InternalAxiosRequestConfig | undefined): string {
   return config?.url ?? '';
 }
 
+/**
+ * The failure of a request whose session ended while it was out (a logout,
+ * another login, an expiry): it is neither refreshed nor sent again, so
+ * nothing of it reaches the next account. Its page went with its session.
+ */
+export class SessionEndedError extends ApiError {
+  override name = 'SessionEndedError';
+  constructor() {
+    super('登录状态已变更');
+  }
+}
+
+function sessionEnded(config: MarkedConfig): boolean {
+  return config.__sessionEpoch !== undefined && config.__sessionEpoch !== sessionEpoch();
+}
+
 export function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  (config as MarkedConfig).__sessionEpoch ??= sessionEpoch();
   config.headers.set('Connection', 'close');
   // A multipart form (the avatar upload) needs the browser's own Content-Type
   // with its boundary; under the JSON default axios would turn it into JSON.
@@ -110,12 +130,18 @@ function sentWithOldBearer(config: MarkedConfig): boolean {
 
 /** The replay's answer after a successful refresh, or null when the 401 stands. */
 async function handleUnauthorized(config: MarkedConfig): Promise<AxiosResponse | null> {
+  // Replays and refreshes happen only within the request's own session: the
+  // current bearer may be the next account's.
+  if (sessionEnded(config)) throw new SessionEndedError();
   if (config.__authRetried !== true && !isAuthPath(requestPath(config))) {
     // Answered for a token that was renewed while the request was out: the
     // renewal already happened, so only the replay is missing.
     if (sentWithOldBearer(config)) return replayWithCurrentToken(config);
     const outcome = await refreshShared();
-    if (outcome === 'renewed') return replayWithCurrentToken(config);
+    if (outcome === 'renewed') {
+      if (sessionEnded(config)) throw new SessionEndedError();
+      return replayWithCurrentToken(config);
+    }
     if (outcome === 'unavailable') {
       // No word from the sign-in service is no verdict on the session: the
       // request fails like any lost one, and the tokens stay for the next try.
@@ -146,6 +172,7 @@ function isReplayableGet(error: AxiosError, config: MarkedConfig): boolean {
 export async function onError(error: unknown): Promise<AxiosResponse> {
   const config = isAxiosError(error) ? (error.config as MarkedConfig | undefined) : undefined;
   if (!isAxiosError(error) || !config || !isReplayableGet(error, config)) throw error;
+  if (sessionEnded(config)) throw new SessionEndedError();
   config.__retried = true;
   try {
     return await sharedClient().request(config);

@@ -17,6 +17,8 @@ const state = {
   accessToken: null as string | null,
   refreshToken: null as string | null,
   refreshInFlight: null as Promise<RefreshOutcome> | null,
+  /** The refresh token the running refresh presented. */
+  refreshInFlightFor: null as string | null,
   sessionExpiredHandled: false,
   /**
    * The default "Authorization" header, "" when there is none. It is not an
@@ -98,12 +100,20 @@ export function isAuthPath(path: string): boolean {
  */
 export type RefreshOutcome = 'renewed' | 'refused' | 'unavailable';
 
-/** The one refresh shared by every caller while it runs. */
+/**
+ * The one refresh shared by every caller while it runs. A refresh that went
+ * out with another refresh token (the previous account's, before a logout and
+ * a new login) is not the current session's: a 401 of the new session starts
+ * its own rather than take over the old one's refusal.
+ */
 export function refreshShared(): Promise<RefreshOutcome> {
-  state.refreshInFlight ??= runRefresh().finally(() => {
-    state.refreshInFlight = null;
+  if (state.refreshInFlight && state.refreshInFlightFor === state.refreshToken) return state.refreshInFlight;
+  state.refreshInFlightFor = state.refreshToken;
+  const run: Promise<RefreshOutcome> = runRefresh().finally(() => {
+    if (state.refreshInFlight === run) state.refreshInFlight = null;
   });
-  return state.refreshInFlight;
+  state.refreshInFlight = run;
+  return run;
 }
 
 /** True when the shared refresh obtained new tokens. */
@@ -184,6 +194,7 @@ export function resetTokensForTests(): void {
   state.accessToken = null;
   state.refreshToken = null;
   state.refreshInFlight = null;
+  state.refreshInFlightFor = null;
   state.sessionExpiredHandled = false;
   state.defaultAuthorization = '';
   refreshClient = null;
