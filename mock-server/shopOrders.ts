@@ -129,6 +129,8 @@ function seedShopOrders(): DemoShopOrder[] {
       creator: { name: '李师傅' },
       items: [line('防水卷材', 4, 98), line('堵漏王', 6, 18), line('美纹纸胶带', 10, 4), line('刷子', 5, 6), line('水泥 32.5', 6, 30)],
     }),
+    // Paid from the construction order's material list, then looked up in the orders tab.
+    order({ id: 's7016', order_no: 'SO202605280016', status: 'pending', payment_id: 'ps7016', total_amount: 364, created_at: '2026-05-28 15:30:00', items: [line('石膏板 9.5mm', 14, 26)] }),
   ];
 }
 

@@ -4,9 +4,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { useIsTopPage } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { isJsonObject } from '../core/models/json';
-import { payWithSheet, usePayContext } from '../payments/payWithSheet';
+import { payWithSheet, usePayContext, useReloadAfterPayments } from '../payments/payWithSheet';
 import { fetchProjectShopOrders, type ShopOrder } from './shopOrderRequests';
 import { amountOf, moneyText, orderLines, payableTotal, sectionStatus, textOf } from './shopOrderViews';
 import { useLoad } from '../core/state/useLoad';
@@ -58,6 +59,8 @@ export function MaterialOrdersSection({ orderId }: { orderId: string }) {
   // The circle shows only for the first load; reloads swap the blocks in place, and a failed one keeps them.
   const loading = load.data === undefined && load.status === 'loading';
   const orders = load.data ?? [];
+  // Paid elsewhere (the orders tab, the shop-order detail) while this page was covered: load again once it is on top.
+  useReloadAfterPayments(load.reload, useIsTopPage());
 
   const pay = async (order: ShopOrder) => {
     const paymentId = textOf(order.payment_id);

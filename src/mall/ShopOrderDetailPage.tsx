@@ -15,12 +15,12 @@ import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { showConfirmDialog } from '../core/ui/ConfirmDialog';
 import { showPhotoViewer } from '../core/ui/PhotoViewer';
 import { useLoad } from '../core/state/useLoad';
-import { useCloseSelf, useIsShown, useNavigator } from '../core/navigation/NavigatorView';
+import { useCloseSelf, useIsShown, useIsTopPage, useNavigator } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { errorMessage } from '../core/api/ApiError';
 import { toCents } from '../core/models/json';
 import { isJsonObject } from '../core/models/json';
-import { payWithSheet, usePayContext } from '../payments/payWithSheet';
+import { payWithSheet, usePayContext, useReloadAfterPayments } from '../payments/payWithSheet';
 import { cancelShopOrder, confirmShopOrderReceipt, fetchShopOrder, type ShopOrder } from './shopOrderRequests';
 import { amountOf, detailActions, detailStatus, itemsCents, lineAmount, moneyText, numberOf, orderLines, payableTotal, photoUrls, quantityOf, textOf } from './shopOrderViews';
 import { shopOrderColors as c } from './shopOrderColors';
@@ -64,6 +64,8 @@ export function ShopOrderDetailPage({ shopOrderId }: { shopOrderId: string }) {
   const load = useLoad(() => fetchShopOrder(shopOrderId), [shopOrderId]);
   // From the tap to the server's answer, one confirmation or cancellation at a time.
   const acting = useRef(false);
+  // Paid on another page while this one was covered: load again once it is on top.
+  useReloadAfterPayments(load.reload, useIsTopPage());
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isShown = useIsShown();

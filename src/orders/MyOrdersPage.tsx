@@ -18,7 +18,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import type { JsonObject } from '../core/api/envelope';
 import type { Order } from '../core/models/Order';
-import { useIsShown, useNavigator, useRoute } from '../core/navigation/NavigatorView';
+import { useIsShown, useIsTopPage, useNavigator, useRoute } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { routeNames } from '../core/navigation/routeNames';
 import { AuthProvider } from '../core/session/AuthProvider';
@@ -31,7 +31,7 @@ import { EmptyState, LoadingState } from '../core/ui/LoadView';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { showPhotoViewer } from '../core/ui/PhotoViewer';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
-import { payWithSheet, usePayContext } from '../payments/payWithSheet';
+import { payWithSheet, usePayContext, useReloadAfterPayments } from '../payments/payWithSheet';
 import { MyOrdersPageState, orderTabTitles, type OrdersScreen } from './MyOrdersPageState';
 import { OrderProvider } from './OrderProvider';
 import {
@@ -341,6 +341,8 @@ export function MyOrdersPage() {
     started.current = true;
     void state.loadShopOrders(screen);
   }, [state, screen]);
+  // A payment made on another page (a 材料单 in the construction-order detail) shows here once this page is on top again.
+  useReloadAfterPayments(() => state.loadShopOrders(screen), useIsTopPage());
 
   const userId = auth.user?.id ?? '';
   const providerLoading = provider.loading;
