@@ -127,7 +127,7 @@ test.describe('call-order detail', () => {
     await expect(paySheet).toBeVisible();
     await paySheet.getByText('支付宝支付').click();
     await expect(detail.getByRole('button', { name: '购买管家服务（转施工单）' })).toHaveCount(0, { timeout: 15_000 });
-    await expect(detail.getByText('待接单')).toBeVisible();
+    await expect(detail.getByText('报价已提交，工匠将安排上门服务')).toBeVisible();
   });
 });
 

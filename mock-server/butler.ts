@@ -10,13 +10,17 @@ export const butlerFee = 88.5;
 
 let purchaseCount = 0;
 
-/** The paid sync of a butler payment turns its call order into a pending construction order. */
+/**
+ * The paid sync of a butler payment turns its call order into a construction
+ * order: it leaves the call list and keeps the status it had reached
+ * ("confirmed" or "done"), so its timeline never goes back and nothing offers
+ * to cancel an order that was just paid.
+ */
 export function convertCallOrderOf(payment: DemoPayment): void {
   if (typeof payment.butler_order_id !== 'string') return;
   const order = ordersModule.tables().orders.find((o) => o.id === payment.butler_order_id);
   if (!order || order.type !== 'call') return;
   order.type = 'construction';
-  order.status = 'pending';
   order.converted_from_call = true;
   order.updated_at = clock.text();
 }

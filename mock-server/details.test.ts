@@ -29,14 +29,30 @@ describe('local server refunds and acceptance', () => {
 });
 
 describe('local server butler purchase', () => {
-  it('creates a payment whose paid sync makes the call order a pending construction order', async () => {
-    const created = await post('/api/payments/butler-purchase', { orderId: 'o2004' });
+  it.each([
+    ['o2004', 'confirmed'],
+    ['o2010', 'done'],
+  ])('creates a payment whose paid sync makes call order %s a construction order that stays %s, with the fee in its paid total', async (orderId, status) => {
+    const paidBefore = Number(db.orders.find((o) => o.id === orderId)!.paid_amount);
+    const created = await post('/api/payments/butler-purchase', { orderId });
     const { id, ownerPayAmount } = created.data as { id: string; ownerPayAmount: string };
     expect(ownerPayAmount).toBe('88.5');
     await post(`/api/payments/${id}/pay`, { method: 'alipay' });
     expect((await post(`/api/payments/${id}/sync`, {})).data).toMatchObject({ status: 'paid' });
-    await call('/api/orders/o2004/status', { method: 'PUT', body: JSON.stringify({ status: 'construction' }) });
-    expect(db.orders.find((o) => o.id === 'o2004')).toMatchObject({ type: 'construction', status: 'pending' });
+    expect((await call(`/api/orders/${orderId}/status`, { method: 'PUT', body: JSON.stringify({ status: 'construction' }) })).code).toBe(200);
+    const order = db.orders.find((o) => o.id === orderId)!;
+    expect(order).toMatchObject({ type: 'construction', status });
+    expect(order.paid_amount).toBe(paidBefore + 88.5);
+    // It has left the call list.
+    const listed = ((await call('/api/orders?role=owner&page=1&pageSize=20')).data as { list: { id: string; type: string }[] }).list;
+    expect(listed.find((o) => o.id === orderId)?.type).toBe('construction');
+  });
+
+  it.each([
+    ['a conversion without a paid purchase', 'o2004', 'construction'],
+    ['a change of a cancelled order', 'o2006', 'pending'],
+  ])('refuses %s', async (_case, orderId, status) => {
+    expect((await call(`/api/orders/${orderId}/status`, { method: 'PUT', body: JSON.stringify({ status }) })).code).toBe(400);
   });
 
   it('refuses an order that is no confirmed or done call order', async () => {

@@ -312,6 +312,15 @@ function seedOrders(): DemoOrder[] {
   ];
 }
 
+/** A paid payment item of a service order adds what the owner paid to the order's `paid_amount`. */
+export function creditOrderPayment(payment: { order_id: string; owner_amount: number }): void {
+  if (payment.order_id === '') return;
+  const order = ordersModule.tables().orders.find((o) => o.id === payment.order_id);
+  if (!order) return;
+  const cents = Math.round(Number(order.paid_amount ?? 0) * 100) + Math.round(payment.owner_amount * 100);
+  order.paid_amount = cents / 100;
+}
+
 /** A craftsman sees the orders he works on; everyone else the orders he placed. */
 function isParty(order: DemoOrder, user: DemoUser, role: string | null): boolean {
   if ((role ?? user.role) === 'craftsman') return order.craftsman_id === user.id;
@@ -345,6 +354,10 @@ export const ordersModule = defineModule({
         if (!order) return notFound('订单不存在');
         const status = (await body()).status;
         if (typeof status !== 'string' || status.trim() === '') return fail(400, '状态不能为空', 400);
+        // Like the platform: a cancelled order stays cancelled (a second cancel is refused too),
+        // and only a paid butler purchase makes a call order a construction order.
+        if (order.status === 'cancelled') return fail(400, '订单已取消');
+        if (status === 'construction') return fail(400, '请先购买管家服务');
         order.status = status;
         order.updated_at = clock.text();
         return ok(order, '状态已更新');

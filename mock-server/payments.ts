@@ -3,6 +3,7 @@ import { authed, clock, defineModule, notFound } from './kit.ts';
 import type { DemoUser } from './sessions.ts';
 import { settleShopOrderOf } from './shopOrders.ts';
 import { convertCallOrderOf } from './butler.ts';
+import { creditOrderPayment } from './orders.ts';
 
 /**
  * One payment of the homeowner (a payment item of an order, or a payment that
@@ -130,6 +131,7 @@ export const paymentsModule = defineModule({
           payment.method = 'alipay';
           payment.paid_at = clock.text();
           settleShopOrderOf(payment);
+          creditOrderPayment(payment);
           convertCallOrderOf(payment);
         }
         return ok(publicPayment(payment));

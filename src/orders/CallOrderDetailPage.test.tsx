@@ -152,7 +152,7 @@ describe('CallOrderDetailPage', () => {
       expect(screen.getByRole('button', { name: '购买管家服务（转施工单）' })).toBeEnabled();
     });
 
-    it('pays ¥88.50 and, once paid, confirms the conversion and shows the server copy', async () => {
+    it('pays ¥88.50 and, once paid, confirms the conversion, reloads the orders tab and shows the server copy', async () => {
       const puts: unknown[] = [];
       server.use(
         http.put('*/api/orders/:id/status', async ({ request }) => {
@@ -161,15 +161,53 @@ describe('CallOrderDetailPage', () => {
         }),
       );
       const app = open(serverOrder('o2004'));
-      await act(() => app.registry.get(OrderProvider).loadOrders({ role: 'owner' }));
+      const store = app.registry.get(OrderProvider);
+      await act(() => store.loadOrders({ role: 'owner' }));
       await purchase(app);
       const sheet = await screen.findByRole('dialog');
       expect(sheet).toHaveTextContent('¥88.50');
       await app.user.click(within(sheet).getByText('支付宝支付'));
       await waitFor(() => expect(screen.queryByRole('button', { name: '购买管家服务（转施工单）' })).not.toBeInTheDocument(), { timeout: 5000 });
       expect(puts).toEqual([{ status: 'construction' }]);
-      expect(db.orders.find((o) => o.id === 'o2004')).toMatchObject({ type: 'construction', status: 'pending' });
-      expect(screen.getAllByText('待接单').length).toBeGreaterThan(0);
+      expect(db.orders.find((o) => o.id === 'o2004')).toMatchObject({ type: 'construction', status: 'confirmed' });
+      // The server's copy: a construction order, nothing to cancel, no purchase offered again.
+      expect(await screen.findByText('报价已提交，工匠将安排上门服务')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: '取消' })).not.toBeInTheDocument();
+      // The store loaded again: the order left the call list for the construction list.
+      await waitFor(() => expect(store.orders.find((o) => o.id === 'o2004')).toMatchObject({ type: 'construction', status: 'confirmed' }));
+    });
+
+    it('hides the purchase and "取消" once paid, even when the reload fails', async () => {
+      const app = open(serverOrder('o2004', { status: 'confirmed' }));
+      await screen.findByTestId('door-quote');
+      server.use(http.get('*/api/orders/:id', () => HttpResponse.error()));
+      await purchase(app);
+      await app.user.click(within(await screen.findByRole('dialog')).getByText('支付宝支付'));
+      await waitFor(() => expect(screen.queryByRole('button', { name: '购买管家服务（转施工单）' })).not.toBeInTheDocument(), { timeout: 5000 });
+      expect(screen.queryByRole('button', { name: '取消' })).not.toBeInTheDocument();
+    });
+
+    it('shows the latest reload when an older one answers last', async () => {
+      // The first reload (on opening) is held; the one after the payment answers first.
+      let first = true;
+      let releaseFirst: () => void = () => undefined;
+      const stale = { ...db.orders.find((o) => o.id === 'o2004')! };
+      server.use(
+        http.get('*/api/orders/:id', async () => {
+          if (!first) return undefined;
+          first = false;
+          await new Promise<void>((r) => (releaseFirst = r));
+          return HttpResponse.json({ code: 200, data: stale });
+        }),
+      );
+      const app = open(serverOrder('o2004'));
+      await purchase(app);
+      await app.user.click(within(await screen.findByRole('dialog')).getByText('支付宝支付'));
+      expect(await screen.findByText('报价已提交，工匠将安排上门服务')).toBeInTheDocument();
+      releaseFirst();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(screen.getByText('报价已提交，工匠将安排上门服务')).toBeInTheDocument();
+      expect(screen.queryByText('报价已确认，购买管家服务后转施工单')).not.toBeInTheDocument();
     });
 
     it('starts one purchase for two quick taps', async () => {
@@ -217,6 +255,38 @@ describe('CallOrderDetailPage', () => {
       expect(await screen.findByText('取消失败：订单已开始服务')).toBeInTheDocument();
       expect(app.navigator.top?.settings.name).toBe('/owner/orders/call-detail');
     });
+
+    it('keeps "已取消" in the list when the server refuses the store\'s repeat of the accepted cancel', async () => {
+      const answers: number[] = [];
+      server.use(
+        http.put('*/api/orders/:id/status', async () => {
+          answers.push(answers.length === 0 ? 200 : 400);
+          // The local server itself refuses a second change of a cancelled order.
+          return undefined;
+        }),
+      );
+      const app = open(serverOrder('o2005'));
+      const store = app.registry.get(OrderProvider);
+      await act(() => store.loadOrders({ role: 'owner' }));
+      await app.user.click(await screen.findByRole('button', { name: '取消' }));
+      await app.user.click(await screen.findByRole('button', { name: '确认取消' }));
+      await waitFor(() => expect(answers).toHaveLength(2));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(store.orders.find((o) => o.id === 'o2005')?.status).toBe('cancelled');
+      expect(screen.queryByText(/失败/)).not.toBeInTheDocument();
+    });
+  });
+
+  describe('refunds', () => {
+    it('offers no refund until the list is known: a failed load says so, and "重试" brings the button', async () => {
+      server.use(http.get('*/api/orders/:id/refunds', () => HttpResponse.json({ code: 500, message: '系统繁忙' })));
+      const app = open(serverOrder('o2004'));
+      const failure = await screen.findByTestId('refund-load-failure');
+      expect(failure).toHaveTextContent('系统繁忙');
+      expect(screen.queryByRole('button', { name: '申请退款' })).not.toBeInTheDocument();
+      server.resetHandlers();
+      await app.user.click(within(failure).getByRole('button', { name: '重试' }));
+      expect(await screen.findByRole('button', { name: '申请退款' })).toBeInTheDocument();
+    });
   });
 });
-

@@ -11,7 +11,7 @@ import Phone from '@mui/icons-material/Phone';
 import RequestQuote from '@mui/icons-material/RequestQuote';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { errorMessage } from '../core/api/ApiError';
+import { errorMessage, errorText } from '../core/api/ApiError';
 import type { Order } from '../core/models/Order';
 import { useCloseSelf, useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
@@ -27,7 +27,7 @@ import { twoDecimals } from './money';
 import { OrderProvider } from './OrderProvider';
 import { cancelCallOrderRequest, createButlerPurchase, fetchServerOrder } from './orderDetailRequests';
 import { orderStatusLabel } from './orderStatus';
-import { LatestRefundLine, RefundButton, submitRefund, useRefundContext } from './RefundSection';
+import { LatestRefundLine, RefundButton, RefundLoadFailure, useRefundRequest } from './RefundSection';
 import { canRequestRefund, fetchOrderRefunds, type RefundRecord } from './refunds';
 import { SurveyReportView } from './SurveyReport';
 
@@ -139,38 +139,54 @@ function Card({ title, titleSize = 16, children }: { title: string; titleSize?: 
 /** The detail of a call order: timeline, facts, refunds, quote, survey, craftsman, and what comes next. */
 export function CallOrderDetailPage({ order: initial }: { order: Order | null }) {
   const [order, setOrder] = useState<Order | null>(initial);
-  const [refunds, setRefunds] = useState<RefundRecord[]>([]);
+  // Null until the first list arrives: while it is unknown no refund is offered.
+  const [refunds, setRefunds] = useState<RefundRecord[] | null>(null);
+  const [refundsFailure, setRefundsFailure] = useState<unknown>(undefined);
   const [cancelling, setCancelling] = useState(false);
   const [purchasing, setPurchasing] = useState(false);
+  // Set once a butler purchase of this page was paid: the order is a construction order from then on.
+  const [purchasePaid, setPurchasePaid] = useState(false);
   const purchasingNow = useRef(false);
+  // Each reload takes a turn; only the latest one's answer is shown.
+  const orderTurn = useRef(0);
+  const refundsTurn = useRef(0);
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isShown = useIsShown();
   const closeSelf = useCloseSelf();
   const orders = useHolderOnce(OrderProvider);
   const payContext = usePayContext();
-  const refundContext = useRefundContext();
   const orderId = initial?.id ?? null;
 
   const reloadOrder = useCallback(async () => {
     if (orderId === null) return;
+    const turn = ++orderTurn.current;
     try {
       const fresh = await fetchServerOrder(orderId);
-      if (fresh && isShown()) setOrder(fresh);
-    } catch {
+      if (fresh && isShown() && turn === orderTurn.current) setOrder(fresh);
+    } catch (error) {
       // The page keeps what it shows.
+      console.log(`[CallOrder] reload failed: ${errorText(error)}`);
     }
   }, [orderId, isShown]);
 
   const reloadRefunds = useCallback(async () => {
     if (orderId === null) return;
+    const turn = ++refundsTurn.current;
     try {
       const list = await fetchOrderRefunds(orderId);
-      if (isShown()) setRefunds(list);
-    } catch {
-      // The previous list stays.
+      if (isShown() && turn === refundsTurn.current) {
+        setRefunds(list);
+        setRefundsFailure(undefined);
+      }
+    } catch (error) {
+      // The previous list stays; a list never loaded stays unknown, and says so.
+      if (isShown() && turn === refundsTurn.current) setRefundsFailure(error);
     }
   }, [orderId, isShown]);
+
+  const onRefundSubmitted = useCallback(() => void reloadRefunds(), [reloadRefunds]);
+  const refund = useRefundRequest(order, onRefundSubmitted);
 
   useEffect(() => {
     void reloadOrder();
@@ -201,8 +217,10 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
     if (!isShown()) return;
     setCancelling(false);
     if (failure === null) {
-      // The store changes its copy and sends its own status change as well.
-      void orders.updateStatus(order.id, 'cancelled');
+      // The store changes its copy and sends its own status change as well;
+      // the server took the cancellation already, so a refusal of that repeat
+      // ("already cancelled") leaves the list saying "已取消".
+      void orders.updateStatus(order.id, 'cancelled', { settled: true });
       closeSelf();
     } else {
       messenger.show(`取消失败：${failure || '请稍后重试'}`);
@@ -232,10 +250,16 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
       }
       if (!isShown()) return;
       const paid = await payWithSheet(payContext, paymentId, '管家服务费（支付成功后自动转为施工单）', amount);
-      if (paid && isShown()) {
-        void orders.updateStatus(order.id, 'construction');
-        await reloadOrder();
+      if (!paid) return;
+      if (isShown()) {
+        setPurchasePaid(true);
+        // Paid: the server has converted the order, so a refusal of the
+        // store's repeat keeps the new status in the list.
+        void orders.updateStatus(order.id, 'construction', { settled: true });
       }
+      // The orders tab: the order now stands under 施工中, no longer under 呼叫单.
+      void orders.loadOrders({ role: 'owner' });
+      if (isShown()) await reloadOrder();
     } finally {
       purchasingNow.current = false;
       if (isShown()) setPurchasing(false);
@@ -269,8 +293,10 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
   const status = order.status;
   const panel = bottomPanel(order);
   const steps = serviceTimeline(order);
-  const refundAllowed = canRequestRefund(order, refunds, 'call');
-  const cancellable = status === 'pending' || status === 'accepted' || status === 'quoted';
+  const refundAllowed = refunds !== null && canRequestRefund(order, refunds, 'call');
+  // Cancelling is for a call order nobody has started on; never for one whose
+  // butler service was bought (it is a construction order then).
+  const cancellable = (status === 'pending' || status === 'accepted' || status === 'quoted') && order.type === 'call' && !purchasePaid;
 
   const purchaseButton = (
     <Button
@@ -293,7 +319,7 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
           已完成
         </Button>
       )}
-      {panel.purchase && purchaseButton}
+      {panel.purchase && !purchasePaid && purchaseButton}
     </Box>
   ) : undefined;
 
@@ -324,14 +350,15 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
           <InfoRow label="创建时间" value={order.createdAt} />
           {order.completedAt !== '' && <InfoRow label="完成时间" value={order.completedAt} />}
         </Card>
-        {refunds.length > 0 && (
+        {refunds === null && refundsFailure !== undefined && <RefundLoadFailure error={refundsFailure} onRetry={() => void reloadRefunds()} />}
+        {refunds !== null && refunds.length > 0 && (
           <Box sx={{ mt: 1.5 }}>
             <LatestRefundLine record={refunds[0]} />
           </Box>
         )}
         {refundAllowed && (
           <Box sx={{ mt: 0.5 }}>
-            <RefundButton onClick={() => void submitRefund(refundContext, order, () => void reloadRefunds())} />
+            <RefundButton onClick={refund.request} disabled={refund.busy} />
           </Box>
         )}
         <Box sx={{ height: 12 }} />

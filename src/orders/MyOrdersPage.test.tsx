@@ -179,6 +179,58 @@ describe('MyOrdersPage, construction and call tabs', () => {
     expect(ordersOf('GET', '/api/orders')).toEqual([]);
   });
 
+  it.each<[string, () => Response, string]>([
+    ['a refusal', () => HttpResponse.json({ code: 500, message: '系统繁忙' }), '系统繁忙'],
+    ['an answer without code', () => HttpResponse.json({ data: { list: [] } }), '请求失败'],
+    ['a lost connection', () => HttpResponse.error(), '网络连接失败，请检查网络'],
+  ])('a failed first load (%s) shows its reason with "重试" in both tabs; "重试" brings the list', async (_case, answer, reason) => {
+    server.use(http.get(api('/api/orders'), answer));
+    const { user } = openOrders();
+    const construction = await showTab(user, '施工中');
+    const failure = await within(construction).findByRole('alert');
+    expect(failure).toHaveTextContent(reason);
+    expect(screen.queryByText('暂无施工中')).toBeNull();
+    expect(within(await showTab(user, '呼叫单')).getByRole('alert')).toHaveTextContent(reason);
+    expect(screen.queryByText('暂无呼叫单')).toBeNull();
+
+    server.resetHandlers();
+    await user.click(within(await showTab(user, '施工中')).getByRole('button', { name: '重试' }));
+    expect(await within(construction).findByText('正义路61号 全屋翻新')).toBeInTheDocument();
+    expect(ordersOf('GET', '/api/orders').at(-1)).toBe('GET /api/orders?role=owner&page=1&pageSize=20');
+  });
+
+  it('leaves out an unreadable row and shows the others', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answerOrders([{ ...base, id: 'a', type: 'construction', title: '好的一单' }, 7, { ...base, id: { x: 1 }, type: 'construction', title: '坏的一单' }]);
+    const { user } = openOrders();
+    const panel = await showTab(user, '施工中');
+    expect(await within(panel).findByRole('button', { name: '好的一单' })).toBeInTheDocument();
+    expect(within(panel).queryByText('坏的一单')).toBeNull();
+    expect(within(panel).queryByRole('alert')).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
+  it('spins while the first load runs, and a pull on an empty tab loads again', async () => {
+    let release: () => void = () => undefined;
+    server.use(
+      http.get(api('/api/orders'), async () => {
+        await new Promise<void>((r) => (release = r));
+        return HttpResponse.json({ code: 200, data: { list: [] } });
+      }),
+    );
+    const { user } = openOrders();
+    const panel = await showTab(user, '呼叫单');
+    expect(await within(panel).findByLabelText('加载中')).toBeInTheDocument();
+    expect(within(panel).queryByText('暂无呼叫单')).toBeNull();
+    release();
+    expect(await within(panel).findByText('暂无呼叫单')).toBeInTheDocument();
+    server.resetHandlers();
+    pull(within(panel).getByTestId('call-list'));
+    expect(await within(panel).findByText('管家上门量房')).toBeInTheDocument();
+    expect(ordersOf('GET', '/api/orders')[1]).toBe('GET /api/orders?page=1&pageSize=20');
+  });
+
   it('opens a card\'s detail with its order', async () => {
     const { user, navigator } = openOrders();
     const panel = await showTab(user, '呼叫单');
@@ -207,7 +259,7 @@ describe('MyOrdersPage, shop tab', () => {
     ['items and photos that are no lists', { items: { a: 1 }, photos: 'x.png', total_amount: 'abc' }, ['共0件', '合计: ¥0.00'], ['发货照片']],
     ['a creator without a name', { creator: {} }, ['代购: '], []],
     ['no status', { status: undefined, payment_id: '' }, ['待付款'], ['去支付']],
-    ['an unknown status', { status: 'returned' }, ['returned'], ['去支付', '确认收货']],
+    ['an unknown status', { status: 'returned' }, ['处理中'], ['returned', '去支付', '确认收货']],
   ])('a card with %s', async (_case, fields, texts, absent) => {
     const { card } = await shopCard([shop(fields)]);
     for (const text of texts) expect(card).toHaveTextContent(text);
@@ -282,16 +334,56 @@ describe('MyOrdersPage, shop tab', () => {
     log.mockRestore();
   });
 
-  it.each<[string, JsonBodyType[], boolean]>([
-    ['no orders', [], false],
-    ['an element that is no object', [shop({}), 7], true],
-  ])('shows the empty text for %s', async (_case, rows, failed) => {
-    answerShopOrders(rows);
+  it('shows the empty text for no orders, and a pull on it loads again', async () => {
+    answerShopOrders([]);
     const { user } = openOrders();
     const panel = await showTab(user, '选材单');
     expect(await within(panel).findByText('暂无选材单')).toBeInTheDocument();
-    if (failed) expect(await screen.findByText('材料单加载失败，下拉可重试')).toBeInTheDocument();
-    else expect(screen.queryByText('材料单加载失败，下拉可重试')).toBeNull();
+    expect(screen.queryByText('材料单加载失败，下拉可重试')).toBeNull();
+    answerShopOrders([shop({ order_no: 'SO9' })]);
+    pull(within(panel).getByTestId('shop-list'));
+    expect(await within(panel).findByText('订单号: SO9')).toBeInTheDocument();
+  });
+
+  it.each<[string, () => Response, string]>([
+    ['an element that is no object', () => HttpResponse.json({ code: 200, data: { list: [shop({}), 7] } }), '数据格式错误'],
+    ['a lost connection', () => HttpResponse.error(), '网络连接失败，请检查网络'],
+  ])('a failed first load (%s) shows its reason with "重试", not "none"', async (_case, answer, reason) => {
+    server.use(http.get(api('/api/shop-orders'), answer));
+    const { user } = openOrders();
+    const panel = await showTab(user, '选材单');
+    const failure = await within(panel).findByRole('alert');
+    expect(failure).toHaveTextContent(reason);
+    expect(within(panel).queryByText('暂无选材单')).toBeNull();
+    expect(await screen.findByText('材料单加载失败，下拉可重试')).toBeInTheDocument();
+    answerShopOrders([shop({ order_no: 'SO9' })]);
+    await user.click(within(failure).getByRole('button', { name: '重试' }));
+    expect(await within(panel).findByText('订单号: SO9')).toBeInTheDocument();
+  });
+
+  it('keeps the latest shop-order load when an older one answers last', async () => {
+    const { MyOrdersPageState } = await import('./MyOrdersPageState');
+    let n = 0;
+    let releaseFirst: () => void = () => undefined;
+    server.use(
+      http.get(api('/api/shop-orders'), async () => {
+        const mine = ++n;
+        if (mine === 1) await new Promise<void>((r) => (releaseFirst = r));
+        return HttpResponse.json({ code: 200, data: { list: [shop({ order_no: mine === 1 ? 'OLD' : 'NEW' })] } });
+      }),
+    );
+    const state = new MyOrdersPageState();
+    const bars: string[] = [];
+    const screenStub = { isShown: () => true, showBar: (text: string) => void bars.push(text), confirmReceiptDialog: async () => true, pay: async () => false };
+    const older = state.loadShopOrders(screenStub);
+    await waitFor(() => expect(n).toBe(1));
+    await state.loadShopOrders(screenStub);
+    expect(state.shopOrders.map((o) => o.order_no)).toEqual(['NEW']);
+    releaseFirst();
+    await older;
+    expect(state.shopOrders.map((o) => o.order_no)).toEqual(['NEW']);
+    expect(state.shopOrdersLoading).toBe(false);
+    expect(bars).toEqual([]);
   });
 
   describe('receipt', () => {

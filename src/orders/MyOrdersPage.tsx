@@ -16,6 +16,7 @@ import CurrencyYen from '@mui/icons-material/CurrencyYen';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
+import { errorMessage } from '../core/api/ApiError';
 import type { JsonObject } from '../core/api/envelope';
 import type { Order } from '../core/models/Order';
 import { useIsShown, useIsTopPage, useNavigator, useRoute } from '../core/navigation/NavigatorView';
@@ -27,7 +28,7 @@ import { colors, fontSizes } from '../core/theme/tokens';
 import { showConfirmDialog } from '../core/ui/ConfirmDialog';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { formatTwoDecimals } from '../core/ui/format';
-import { EmptyState, LoadingState } from '../core/ui/LoadView';
+import { EmptyState, FailureState, LoadingState } from '../core/ui/LoadView';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { showPhotoViewer } from '../core/ui/PhotoViewer';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
@@ -213,11 +214,12 @@ export function ShippingPhotos({ photos, count }: { photos: string[]; count: num
   );
 }
 
-function CardButton({ label, onClick }: { label: string; onClick: () => void }) {
+function CardButton({ label, onClick, disabled = false }: { label: string; onClick: () => void; disabled?: boolean }) {
   return (
     <Button
       variant="contained"
       fullWidth
+      disabled={disabled}
       onClick={onClick}
       sx={{ mt: '10px', height: 40, borderRadius: '8px', bgcolor: colors.brand, color: colors.white, fontSize: fontSizes.body, boxShadow: 'none' }}
     >
@@ -226,7 +228,20 @@ function CardButton({ label, onClick }: { label: string; onClick: () => void }) 
   );
 }
 
-export function ShopOrderCard({ data, onOpen, onPay, onConfirm }: { data: ShopOrderCardData; onOpen: () => void; onPay: () => void; onConfirm: () => void }) {
+export function ShopOrderCard({
+  data,
+  onOpen,
+  onPay,
+  onConfirm,
+  confirming = false,
+}: {
+  data: ShopOrderCardData;
+  onOpen: () => void;
+  onPay: () => void;
+  onConfirm: () => void;
+  /** A receipt of this order runs: its button stays disabled until the server answers. */
+  confirming?: boolean;
+}) {
   const { lines } = data;
   return (
     <CardFrame className="order-card shop-card" label={`订单号: ${data.orderNo}`} onOpen={onOpen}>
@@ -266,7 +281,7 @@ export function ShopOrderCard({ data, onOpen, onPay, onConfirm }: { data: ShopOr
         </Box>
       </Box>
       {data.status === 'pending' && data.paymentId !== '' && <CardButton label="去支付" onClick={onPay} />}
-      {data.status === 'shipped' && <CardButton label="确认收货" onClick={onConfirm} />}
+      {data.status === 'shipped' && <CardButton label="确认收货" onClick={onConfirm} disabled={confirming} />}
     </CardFrame>
   );
 }
@@ -276,6 +291,15 @@ function CentredEmpty({ text }: { text: string }) {
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       <EmptyState text={text} />
     </Box>
+  );
+}
+
+/** A whole-tab state (empty or failed) that a pull refreshes like the list it stands for. */
+function PullableState({ onRefresh, testId, children }: { onRefresh: () => Promise<void>; testId: string; children: ReactNode }) {
+  return (
+    <PullToRefresh onRefresh={onRefresh} testId={testId}>
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+    </PullToRefresh>
   );
 }
 
@@ -361,31 +385,48 @@ export function MyOrdersPage() {
     });
   };
 
-  const bodies: ReactNode[] = [
-    construction.length === 0 ? (
-      <CentredEmpty text="暂无施工中" />
-    ) : (
-      <OrderList testId="construction-list" onRefresh={() => state.reloadOrders(provider)}>
-        {construction.map((order) => (
-          <ConstructionOrderCard key={order.id} order={order} onOpen={() => void navigator.pushNamed(routeNames.orderDetail, order)} />
-        ))}
-      </OrderList>
-    ),
-    calls.length === 0 ? (
-      <CentredEmpty text="暂无呼叫单" />
-    ) : (
-      <OrderList testId="call-list" onRefresh={() => state.reloadOrders(provider)}>
-        {calls.map((order) => (
-          <CallOrderCard key={order.id} order={order} onOpen={() => void navigator.pushNamed(routeNames.callOrderDetail, order)} />
-        ))}
-      </OrderList>
-    ),
-    state.shopOrdersLoading ? (
-      <LoadingState />
-    ) : state.shopOrders.length === 0 ? (
-      <CentredEmpty text="暂无选材单" />
-    ) : (
-      <OrderList testId="shop-list" onRefresh={() => state.loadShopOrders(screen)}>
+  const reloadOrders = () => state.reloadOrders(provider);
+  // A tab without orders says "none" only when the latest load succeeded: a
+  // failed one shows its reason with "重试", and the first load a spinner.
+  const serviceBody = (list: Order[], emptyText: string, testId: string, card: (order: Order) => ReactNode): ReactNode => {
+    if (list.length > 0) {
+      return (
+        <OrderList testId={testId} onRefresh={reloadOrders}>
+          {list.map(card)}
+        </OrderList>
+      );
+    }
+    if (provider.loadFailure !== undefined) {
+      return (
+        <PullableState testId={testId} onRefresh={reloadOrders}>
+          <FailureState text={errorMessage(provider.loadFailure)} onRetry={() => void state.retryOrders(provider)} />
+        </PullableState>
+      );
+    }
+    if (provider.loading && !provider.hasLoaded) return <LoadingState />;
+    return (
+      <PullableState testId={testId} onRefresh={reloadOrders}>
+        <CentredEmpty text={emptyText} />
+      </PullableState>
+    );
+  };
+
+  const reloadShopOrders = () => state.loadShopOrders(screen);
+  const shopBody = (): ReactNode => {
+    if (state.shopOrdersLoading) return <LoadingState />;
+    if (state.shopOrders.length === 0) {
+      return (
+        <PullableState testId="shop-list" onRefresh={reloadShopOrders}>
+          {state.shopOrdersFailure !== undefined ? (
+            <FailureState text={errorMessage(state.shopOrdersFailure)} onRetry={() => void reloadShopOrders()} />
+          ) : (
+            <CentredEmpty text="暂无选材单" />
+          )}
+        </PullableState>
+      );
+    }
+    return (
+      <OrderList testId="shop-list" onRefresh={reloadShopOrders}>
         {state.shopOrders.map((order: JsonObject, i) => {
           const data = readShopOrder(order);
           return (
@@ -395,11 +436,22 @@ export function MyOrdersPage() {
               onOpen={() => openShopOrder(data.id)}
               onPay={() => void state.payShopOrder(order, data.total, screen)}
               onConfirm={() => void state.confirmReceipt(order, screen)}
+              confirming={state.confirming.has(data.id)}
             />
           );
         })}
       </OrderList>
-    ),
+    );
+  };
+
+  const bodies: ReactNode[] = [
+    serviceBody(construction, '暂无施工中', 'construction-list', (order) => (
+      <ConstructionOrderCard key={order.id} order={order} onOpen={() => void navigator.pushNamed(routeNames.orderDetail, order)} />
+    )),
+    serviceBody(calls, '暂无呼叫单', 'call-list', (order) => (
+      <CallOrderCard key={order.id} order={order} onOpen={() => void navigator.pushNamed(routeNames.callOrderDetail, order)} />
+    )),
+    shopBody(),
   ];
 
   return (

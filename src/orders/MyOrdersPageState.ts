@@ -1,4 +1,4 @@
-import { errorText, errorMessage } from '../core/api/ApiError';
+import { errorMessage, errorText } from '../core/api/ApiError';
 import { isJsonObject, type JsonObject } from '../core/api/envelope';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { colors } from '../core/theme/tokens';
@@ -28,8 +28,16 @@ export class MyOrdersPageState extends ChangeNotifier {
   loadedOnce = false;
   shopOrders: JsonObject[] = [];
   shopOrdersLoading = false;
+  /** What the latest shop-order load failed with; undefined while one runs and after one succeeded. */
+  shopOrdersFailure: unknown = undefined;
+  /** Whether a shop-order load succeeded, so an empty list really means "none". */
+  shopOrdersLoaded = false;
   /** True while a payment this tab started runs; "去支付" starts nothing meanwhile. */
   paying = false;
+  /** Ids of the shop orders whose receipt runs, from its dialog to the server's answer. */
+  readonly confirming = new Set<string>();
+  /** Moves on with every shop-order load; an answer that finds it moved is out of date. */
+  private shopTurn = 0;
 
   /**
    * The first load with the role "owner", once per state. While the provider
@@ -51,13 +59,24 @@ export class MyOrdersPageState extends ChangeNotifier {
     return provider.loadOrders();
   }
 
+  /** "重试" after a failed load: the first load again, with its role. */
+  retryOrders(provider: OrderProvider): Promise<void> {
+    return provider.loadOrders({ role: 'owner' });
+  }
+
   markShopOrdersLoading(): void {
     this.shopOrdersLoading = true;
     this.notifyListeners();
   }
 
-  /** Never fails: on any error the previous list stays and a bar says so. */
+  /**
+   * Never fails: on any error the previous list stays and a bar says so.
+   * When loads overlap (a pull while the first load runs, a reload after a
+   * payment), only the latest one decides the list and the loading flag.
+   */
   async loadShopOrders(screen: OrdersScreen): Promise<void> {
+    const turn = ++this.shopTurn;
+    this.shopOrdersFailure = undefined;
     this.markShopOrdersLoading();
     try {
       const rows = await fetchShopOrders();
@@ -65,11 +84,15 @@ export class MyOrdersPageState extends ChangeNotifier {
         if (!isJsonObject(row)) throw new TypeError('shop order is not an object');
         return row;
       });
+      if (turn !== this.shopTurn) return;
       if (screen.isShown()) {
         this.shopOrders = orders;
+        this.shopOrdersLoaded = true;
         this.notifyListeners();
       }
     } catch (error) {
+      if (turn !== this.shopTurn) return;
+      this.shopOrdersFailure = error;
       if (screen.isShown()) {
         screen.showBar('材料单加载失败，下拉可重试', { duration: 3000 });
         console.log(`[order_list] loadShopOrders failed: ${errorText(error)}`);
@@ -81,18 +104,35 @@ export class MyOrdersPageState extends ChangeNotifier {
     }
   }
 
+  /**
+   * "确认收货": single-flight per order from its dialog to the server's
+   * answer (the button is disabled meanwhile), so a double tap settles once.
+   */
   async confirmReceipt(order: JsonObject, screen: OrdersScreen): Promise<void> {
-    const answer = await screen.confirmReceiptDialog();
-    if (answer !== true || !screen.isShown()) return;
-    try {
-      await confirmShopOrderReceipt(readShopOrder(order).id);
-    } catch (error) {
-      if (screen.isShown()) screen.showBar(`操作失败: ${errorMessage(error)}`, { duration: 4000, color: shopBarColors.failure });
-      return;
-    }
-    if (!screen.isShown()) return;
+    const id = readShopOrder(order).id;
+    if (this.confirming.has(id)) return;
+    this.confirming.add(id);
+    this.notifyListeners();
+    const confirmed = await this.askAndConfirm(id, screen).finally(() => {
+      this.confirming.delete(id);
+      this.notifyListeners();
+    });
+    if (!confirmed || !screen.isShown()) return;
     screen.showBar('已确认收货，货款已结算给商家', { duration: 4000, color: shopBarColors.success });
     await this.loadShopOrders(screen);
+  }
+
+  /** The receipt dialog and request; true once the server took it. */
+  private async askAndConfirm(id: string, screen: OrdersScreen): Promise<boolean> {
+    const answer = await screen.confirmReceiptDialog();
+    if (answer !== true || !screen.isShown()) return false;
+    try {
+      await confirmShopOrderReceipt(id);
+      return true;
+    } catch (error) {
+      if (screen.isShown()) screen.showBar(`操作失败: ${errorMessage(error)}`, { duration: 4000, color: shopBarColors.failure });
+      return false;
+    }
   }
 
   async payShopOrder(order: JsonObject, total: number, screen: OrdersScreen): Promise<void> {

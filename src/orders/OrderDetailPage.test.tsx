@@ -49,9 +49,18 @@ describe('what the construction-order detail shows', () => {
   });
 
   it.each([
+    ['pending', 0, true],
+    ['pending', 88.5, false],
+    ['quoted', 200, false],
+  ])('a %s order with %d paid offers cancelling: %s', (status, paid, cancel) => {
+    expect(detailSections(Order.fromJson({ id: 'x', status, type: 'construction', paid_amount: paid })).cancel).toBe(cancel);
+  });
+
+  it.each([
     ['working', '施工中'],
     ['cancelled', '已取消'],
-    ['refunded', 'refunded'],
+    ['refunded', '已退款'],
+    ['construction', '处理中'],
     ['', ''],
   ])('banner of %j reads %j', (status, text) => {
     expect(statusBanner(fromStatus(status)).text).toBe(text);
@@ -101,7 +110,7 @@ describe('cancelling a construction order', () => {
     if (inStore) await act(() => app.registry.get(OrderProvider).loadOrders({ role: 'owner' }));
     await app.user.click(await screen.findByRole('button', { name: '取消订单' }));
     await app.user.click(await screen.findByRole('button', { name: '确认取消' }));
-    expect(await screen.findByText(/^取消失败：/)).toBeInTheDocument();
+    expect(await screen.findByText('操作失败：服务器返回异常(HTTP 500)，请稍后重试')).toBeInTheDocument();
     expect(app.navigator.top?.settings.name).toBe('/owner/payment/records');
     expect(db.orders.find((o) => o.id === 'o2002')?.status).not.toBe('cancelled');
     if (inStore) expect(app.registry.get(OrderProvider).orders.find((o) => o.id === 'o2002')?.status).not.toBe('cancelled');

@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -13,7 +14,7 @@ import RequestQuote from '@mui/icons-material/RequestQuote';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { errorText, errorMessage } from '../core/api/ApiError';
+import { errorMessage, errorText } from '../core/api/ApiError';
 import { textForm, type JsonObject } from '../core/models/json';
 import type { Order } from '../core/models/Order';
 import { routeNames } from '../core/navigation/routeNames';
@@ -68,7 +69,8 @@ export function statusBanner(order: Order): Banner {
 export function detailSections(order: Order) {
   const s = order.status;
   return {
-    cancel: s === 'pending' || s === 'quoted',
+    // Not for an order with money paid on it (a call order whose butler service was bought).
+    cancel: (s === 'pending' || s === 'quoted') && !(order.paidAmount > 0),
     diary: ['confirmed', 'working', 'in_progress', 'completed'].includes(s),
     payments: order.type === 'construction' && ['confirmed', 'working', 'done'].includes(s),
     quote: s === 'quoted' || s === 'confirmed',
@@ -163,6 +165,9 @@ export function OrderDetailPage({ order }: { order: Order | null }) {
   const isShown = useIsShown();
   const closeSelf = useCloseSelf();
   const orders = useHolderOnce(OrderProvider);
+  // The acceptance settles money: one at a time, from its dialog to the server's answer.
+  const accepting = useRef(false);
+  const [acceptBusy, setAcceptBusy] = useState(false);
 
   if (!order) {
     return (
@@ -182,34 +187,43 @@ export function OrderDetailPage({ order }: { order: Order | null }) {
     // doesn't hold (opened from a notification, or past its first page) is
     // still cancelled on the server, exactly once.
     // The page closes at once; a refusal that comes later still tells the
-    // homeowner, since the list has put the order's old status back.
+    // homeowner (on the page below), since the list has put the order's old
+    // status back.
     if (orders.orders.some((o) => o.id === order.id)) {
-      void orders.updateStatus(order.id, 'cancelled').then((accepted) => {
-        if (!accepted) messenger.show('取消失败：请稍后重试');
+      void orders.updateStatus(order.id, 'cancelled').then((change) => {
+        if (!change.ok) messenger.show(`操作失败：${errorMessage(change.error)}`);
       });
     } else {
       void updateOrderStatus(order.id, 'cancelled').catch((error: unknown) => {
         console.log(`[ORDER] cancel failed: ${errorText(error)}`);
-        messenger.show(`取消失败：${errorMessage(error) || '请稍后重试'}`);
+        messenger.show(`操作失败：${errorMessage(error)}`);
       });
     }
     if (isShown()) closeSelf();
   };
 
   const acceptOrder = async () => {
-    const ok = await showConfirmDialog(navigator, { title: '验收通过', content: '验收通过后订单即完成并结算款项，是否继续？', confirmText: '验收通过' });
-    if (ok !== true || !isShown()) return;
+    if (accepting.current) return;
+    accepting.current = true;
+    setAcceptBusy(true);
     try {
-      const outcome = await updateOrderCompletion(order.id);
-      if (!isShown()) return;
-      if (outcome.ok) {
-        messenger.show('验收通过，订单已完成');
-        closeSelf();
-      } else {
-        messenger.show(outcome.message ?? '操作失败');
+      const ok = await showConfirmDialog(navigator, { title: '验收通过', content: '验收通过后订单即完成并结算款项，是否继续？', confirmText: '验收通过' });
+      if (ok !== true || !isShown()) return;
+      try {
+        const outcome = await updateOrderCompletion(order.id);
+        if (!isShown()) return;
+        if (outcome.ok) {
+          messenger.show('验收通过，订单已完成');
+          closeSelf();
+        } else {
+          messenger.show(outcome.message ?? '操作失败');
+        }
+      } catch (error) {
+        if (isShown()) messenger.show(`操作失败: ${errorMessage(error)}`);
       }
-    } catch (error) {
-      if (isShown()) messenger.show(`操作失败: ${errorMessage(error)}`);
+    } finally {
+      accepting.current = false;
+      if (isShown()) setAcceptBusy(false);
     }
   };
 
@@ -277,7 +291,7 @@ export function OrderDetailPage({ order }: { order: Order | null }) {
               <TaskAlt sx={{ fontSize: 20, color: colors.brand }} />
               <Typography sx={{ fontSize: 15, fontWeight: 500 }}>管家已验收通过，请您验收</Typography>
             </Box>
-            <Button variant="contained" fullWidth onClick={() => void acceptOrder()} sx={{ fontSize: 16 }}>
+            <Button variant="contained" fullWidth disabled={acceptBusy} onClick={() => void acceptOrder()} sx={{ fontSize: 16 }}>
               验收通过
             </Button>
           </TintedBox>

@@ -80,13 +80,11 @@ describe('OrderProvider.loadOrders', () => {
   });
 
   it.each<[string, () => Response]>([
-    ['an element that is a number', () => HttpResponse.json({ code: 200, data: [two[0], 7] })],
-    ['an element that is a text', () => HttpResponse.json({ code: 200, data: ['o1'] })],
-    ['an id that is neither text nor number', () => HttpResponse.json({ code: 200, data: [{ id: true }] })],
     ['an envelope refusal', () => HttpResponse.json({ code: 500, message: '系统繁忙' })],
+    ['an answer without code', () => HttpResponse.json({ data: { list: two } })],
     ['a server error', () => new HttpResponse(null, { status: 502 })],
     ['a lost connection', () => HttpResponse.error()],
-  ])('keeps the previous list on %s', async (_case, answer) => {
+  ])('keeps the previous list and tells why on %s', async (_case, answer) => {
     serveLists(two);
     const holder = new OrderProvider();
     await holder.loadOrders();
@@ -99,6 +97,40 @@ describe('OrderProvider.loadOrders', () => {
     expect(holder.orders).toBe(before);
     expect(seen).toEqual([true, false]);
     expect(orderLines()).toEqual([]);
+    expect(holder.loadFailure).toBeDefined();
+    expect(holder.hasLoaded).toBe(true);
+    // The next good load clears the failure.
+    serveLists(two);
+    await holder.loadOrders();
+    expect(holder.loadFailure).toBeUndefined();
+  });
+
+  it.each<[string, unknown[]]>([
+    ['an element that is a number', [two[0], 7, two[1]]],
+    ['an element that is a text', ['o1', two[0], two[1]]],
+    ['an element that is null', [two[0], null, two[1]]],
+    ['an id that is neither text nor number', [two[0], { id: true }, two[1]]],
+  ])('leaves out %s, logs it and shows the others', async (_case, rows) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    serveLists(rows);
+    const holder = new OrderProvider();
+    await holder.loadOrders();
+    expect(holder.orders.map((o) => o.id)).toEqual(['o1', 'o2']);
+    expect(holder.loadFailure).toBeUndefined();
+    expect(holder.hasLoaded).toBe(true);
+    expect(warn.mock.calls.map((c: unknown[]) => String(c[0]))).toEqual([expect.stringMatching(/^\[ORDER\] unreadable order row \d left out: /)]);
+    expect(orderLines()[0]).toBe('[ORDER LOAD] role=null count=2 changed=true');
+    warn.mockRestore();
+  });
+
+  it('has neither loaded nor failed before its first load, and forgets both with the session', async () => {
+    const holder = new OrderProvider();
+    expect([holder.hasLoaded, holder.loadFailure]).toEqual([false, undefined]);
+    server.use(http.get(api('/api/orders'), () => HttpResponse.error()));
+    await holder.loadOrders();
+    expect([holder.hasLoaded, holder.loadFailure === undefined]).toEqual([false, false]);
+    advanceSessionEpoch();
+    expect([holder.hasLoaded, holder.loadFailure]).toEqual([false, undefined]);
   });
 
   it("loads the demo owner's orders from the local server", async () => {
@@ -176,7 +208,7 @@ describe('OrderProvider.updateStatus', () => {
     expect(holder.orders.map((o) => o.status)).toEqual(['pending', 'cancelled']);
     expect(holder.orders[1]).toEqual(holder.orders[1].copyWith({ status: 'cancelled' }));
     expect(holder.orders[1].title).toBe('全屋翻新');
-    await expect(accepted).resolves.toBe(true);
+    await expect(accepted).resolves.toEqual({ ok: true });
     expect(puts).toEqual([['o2', { status: 'cancelled' }]]);
   });
 
@@ -186,7 +218,7 @@ describe('OrderProvider.updateStatus', () => {
     const notified = vi.fn();
     holder.addListener(notified);
     const before = holder.orders;
-    await expect(holder.updateStatus('o9', 'cancelled')).resolves.toBe(false);
+    await expect(holder.updateStatus('o9', 'cancelled')).resolves.toEqual({ ok: false, error: undefined });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(notified).not.toHaveBeenCalled();
     expect(holder.orders).toBe(before);
@@ -198,14 +230,21 @@ describe('OrderProvider.updateStatus', () => {
     ['a refusal envelope with HTTP 200', () => HttpResponse.json({ code: 400, message: '不允许' })],
     ['a server error', () => new HttpResponse(null, { status: 500 })],
     ['a lost connection', () => HttpResponse.error()],
-  ])('puts the previous status back after %s and answers false', async (_case, answer) => {
+  ])('after %s: puts the previous status back and tells why, unless the change was settled already', async (_case, answer) => {
     const holder = await loaded();
     const puts = recordPuts(answer);
-    const accepted = holder.updateStatus('o1', 'construction');
+    const change = holder.updateStatus('o1', 'construction');
     expect(holder.orders[0].status).toBe('construction');
-    await expect(accepted).resolves.toBe(false);
+    const result = await change;
+    expect(result.ok).toBe(false);
+    expect(result.ok === false && result.error).toBeTruthy();
     expect(puts).toHaveLength(1);
     expect(holder.orders.map((o) => o.status)).toEqual(['pending', 'working']);
+
+    // The page's own request was accepted; the store's repeat of it is refused.
+    await expect(holder.updateStatus('o2', 'cancelled', { settled: true })).resolves.toEqual({ ok: true });
+    expect(puts).toHaveLength(2);
+    expect(holder.orders.map((o) => o.status)).toEqual(['pending', 'cancelled']);
   });
 
   it('leaves a status that changed meanwhile alone when the first change fails', async () => {
@@ -214,8 +253,8 @@ describe('OrderProvider.updateStatus', () => {
     recordPuts(() => (answered++ === 0 ? HttpResponse.error() : HttpResponse.json({ code: 200, data: null })));
     const first = holder.updateStatus('o1', 'construction');
     const second = holder.updateStatus('o1', 'cancelled');
-    await expect(first).resolves.toBe(false);
-    await expect(second).resolves.toBe(true);
+    await expect(first).resolves.toMatchObject({ ok: false });
+    await expect(second).resolves.toEqual({ ok: true });
     expect(holder.orders[0].status).toBe('cancelled');
   });
 });

@@ -38,6 +38,9 @@ function listOrEmpty(json: JsonObject, key: string): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/** How a status change ended: accepted, or refused with what the request failed with. */
+export type StatusChange = { ok: true } | { ok: false; error: unknown };
+
 /**
  * The signed-in homeowner's service orders (construction and call orders),
  * shared by the orders tab and the order details.
@@ -48,6 +51,8 @@ export class OrderProvider extends ChangeNotifier {
 
   private orderList: Order[] = [];
   private isLoadingNow = false;
+  private lastFailure: unknown = undefined;
+  private loadedOnce = false;
   /** Moves on with every load and every change of session; a load that finds it moved is out of date. */
   private loadTurn = 0;
 
@@ -59,6 +64,8 @@ export class OrderProvider extends ChangeNotifier {
       this.loadTurn++;
       this.orderList = [];
       this.isLoadingNow = false;
+      this.lastFailure = undefined;
+      this.loadedOnce = false;
       this.notifyListeners();
     });
   }
@@ -74,31 +81,55 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   /**
+   * What the latest load failed with; undefined while a load runs and after
+   * one succeeded. The list then still holds the last good orders (if any).
+   */
+  get loadFailure(): unknown {
+    return this.lastFailure;
+  }
+
+  /** Whether a load succeeded in this session, so an empty list really means "none". */
+  get hasLoaded(): boolean {
+    return this.loadedOnce;
+  }
+
+  /**
    * Loads the first page of orders. Never fails: on any error the previous
-   * list stays. When loads overlap, only the latest one decides the list; an
-   * older one ending later, or one started before a logout or a login, is dropped.
+   * list stays and `loadFailure` tells why. A row that can't be read is left
+   * out (and logged); the others are shown. When loads overlap, only the
+   * latest one decides the list; an older one ending later, or one started
+   * before a logout or a login, is dropped.
    */
   async loadOrders({ role }: { role?: string } = {}): Promise<void> {
     const turn = ++this.loadTurn;
     this.isLoadingNow = true;
+    this.lastFailure = undefined;
     this.notifyListeners();
-    let next: Order[];
+    let rows: unknown[];
     try {
-      const rows = await fetchOrders({ role });
-      next = rows.map((row) => {
-        if (!isJsonObject(row)) throw new TypeError('order row is not an object');
-        return OrderProvider.normalizeOrderJson(row);
-      });
-    } catch {
+      rows = await fetchOrders({ role });
+    } catch (error) {
       if (turn !== this.loadTurn) return;
+      console.log(`[ORDER] load failed: ${errorText(error)}`);
+      this.lastFailure = error;
       this.isLoadingNow = false;
       this.notifyListeners();
       return;
     }
     if (turn !== this.loadTurn) return;
+    const next: Order[] = [];
+    rows.forEach((row, index) => {
+      try {
+        if (!isJsonObject(row)) throw new TypeError(`order row is ${row === null ? 'null' : typeof row}, not an object`);
+        next.push(OrderProvider.normalizeOrderJson(row));
+      } catch (error) {
+        console.warn(`[ORDER] unreadable order row ${index} left out: ${errorText(error)}`);
+      }
+    });
     const changed = !OrderProvider.sameOrders(this.orderList, next);
     this.orderList = next;
     this.isLoadingNow = false;
+    this.loadedOnce = true;
     console.log(`[ORDER LOAD] role=${role ?? 'null'} count=${next.length} changed=${changed}`);
     for (const order of next) {
       console.log(`[ORDER LOAD] id=${order.id} type=${order.type} status=${order.status} title=${order.title}`);
@@ -107,23 +138,28 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   /**
-   * Shows the new status at once and tells the server. Resolves true once the
-   * server accepted it; false when it did not (a refusal or a lost request),
-   * after the previous status was put back, if the new one is still the one
-   * shown. Never rejects. An id not in the list sends nothing and answers false.
+   * Shows the new status at once and tells the server. Resolves `{ ok: true }`
+   * once the server accepted it, or `{ ok: false, error }` when it did not (a
+   * refusal or a lost request); never rejects. A refused change puts the
+   * previous status back, if the new one is still the one shown, unless the
+   * change is `settled`: the caller's own request already had it accepted,
+   * and this is the store's repeat of it, so a refusal ("already cancelled")
+   * changes nothing. An id not in the list sends nothing and answers
+   * `{ ok: false }` without an error.
    */
-  updateStatus(orderId: string, status: string): Promise<boolean> {
+  updateStatus(orderId: string, status: string, { settled = false }: { settled?: boolean } = {}): Promise<StatusChange> {
     const index = this.orderList.findIndex((order) => order.id === orderId);
-    if (index < 0) return Promise.resolve(false);
+    if (index < 0) return Promise.resolve({ ok: false, error: undefined });
     const previous = this.orderList[index].status;
     this.replaceStatus(index, status);
     return updateOrderStatus(orderId, status).then(
-      () => true,
-      (error: unknown) => {
-        console.log(`[ORDER] status change failed: ${errorText(error)}`);
+      (): StatusChange => ({ ok: true }),
+      (error: unknown): StatusChange => {
+        console.log(`[ORDER] status change to ${status} failed${settled ? ' (already accepted, kept)' : ''}: ${errorText(error)}`);
+        if (settled) return { ok: true };
         const at = this.orderList.findIndex((order) => order.id === orderId);
         if (at >= 0 && this.orderList[at].status === status) this.replaceStatus(at, previous);
-        return false;
+        return { ok: false, error };
       },
     );
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
 import { db } from '../../mock-server/db';
@@ -78,6 +78,26 @@ describe('RefundSection', () => {
     await submit(app, '9000.01', '多付了');
     expect(await screen.findByText('退款金额不能超过已付金额 ¥9000.00')).toBeInTheDocument();
     expect(app.messenger.current?.color).toBe('#F44336');
+  });
+
+  it('offers no refund while the list is unknown: a failed load says so, and "重试" brings the button', async () => {
+    server.use(http.get('*/api/orders/:id/refunds', () => HttpResponse.error()));
+    const app = open(waiting());
+    const failure = await screen.findByTestId('refund-load-failure');
+    expect(failure).toHaveTextContent('退款记录加载失败：网络连接失败，请检查网络');
+    expect(screen.queryByRole('button', { name: '申请退款' })).not.toBeInTheDocument();
+    server.resetHandlers();
+    await app.user.click(within(failure).getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('button', { name: '申请退款' })).toBeInTheDocument();
+  });
+
+  it('asks in a dialog whose "提交申请" is brand-green text, not a filled button', async () => {
+    const app = open(waiting());
+    await app.user.click(await screen.findByRole('button', { name: '申请退款' }));
+    const submit = within(await screen.findByRole('dialog', { name: '申请退款' })).getByRole('button', { name: '提交申请' });
+    expect(submit).toHaveClass('MuiButton-text');
+    expect(submit).not.toHaveClass('MuiButton-contained');
+    expect(getComputedStyle(submit).color).toBe('rgb(7, 193, 96)');
   });
 
   it('keeps showing nothing while the first load runs', async () => {

@@ -1,6 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Block from '@mui/icons-material/Block';
@@ -15,7 +18,6 @@ import { useIsShown, useNavigator } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
 import { useLoad } from '../core/state/useLoad';
 import { colors } from '../core/theme/tokens';
-import { showConfirmDialog } from '../core/ui/ConfirmDialog';
 import { TintedBox } from './detailViews';
 import {
   canRequestRefund,
@@ -54,11 +56,32 @@ export function LatestRefundLine({ record }: { record: RefundRecord }) {
   );
 }
 
-/** The small "申请退款" button at the end of the line. */
-export function RefundButton({ onClick }: { onClick: () => void }) {
+/**
+ * The refund records could not be loaded: say so, with "重试", in place of
+ * the line and the button (a refund may already be pending).
+ */
+export function RefundLoadFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <Box data-testid="refund-load-failure" sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1 }} role="alert">
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, color: colors.textHint }}>{`退款记录加载失败：${errorMessage(error)}`}</Typography>
+      <Button variant="text" fullWidth={false} onClick={onRetry} sx={{ fontSize: 12, px: 1, py: 0.5, minHeight: 28, minWidth: 0 }}>
+        重试
+      </Button>
+    </Box>
+  );
+}
+
+/** The small "申请退款" button at the end of the line; disabled while a request runs. */
+export function RefundButton({ onClick, disabled = false }: { onClick: () => void; disabled?: boolean }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-      <Button variant="text" fullWidth={false} onClick={onClick} sx={{ fontSize: 12, color: colors.neutral, px: 1, py: 0.5, minHeight: 28, minWidth: 0 }}>
+      <Button
+        variant="text"
+        fullWidth={false}
+        disabled={disabled}
+        onClick={onClick}
+        sx={{ fontSize: 12, color: colors.neutral, px: 1, py: 0.5, minHeight: 28, minWidth: 0 }}
+      >
         申请退款
       </Button>
     </Box>
@@ -94,6 +117,26 @@ function RefundFields({ form }: { form: { amount: string; reason: string } }) {
   );
 }
 
+/** The refund dialog: the two fields, "取消" and the brand-green text button "提交申请". */
+function RefundDialog({ form, close }: { form: { amount: string; reason: string }; close: (submit: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle sx={{ fontSize: 17 }}>申请退款</DialogTitle>
+      <DialogContent>
+        <RefundFields form={form} />
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" fullWidth={false} onClick={() => close(false)} sx={{ color: colors.neutral }}>
+          取消
+        </Button>
+        <Button variant="text" fullWidth={false} onClick={() => close(true)} sx={{ color: colors.brand }}>
+          提交申请
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
 export interface RefundContext {
   navigator: AppNavigator;
   messenger: Messenger;
@@ -106,11 +149,8 @@ export interface RefundContext {
  */
 export async function submitRefund({ navigator, messenger, isShown }: RefundContext, order: Order, onSubmitted: () => void): Promise<void> {
   const form = { amount: refundAmountPrefill(order.budget), reason: '' };
-  const confirmed = await showConfirmDialog(navigator, {
-    title: '申请退款',
-    content: <RefundFields form={form} />,
-    confirmText: '提交申请',
-    cancelText: '取消',
+  const confirmed = await navigator.showDialog<boolean>((close) => <RefundDialog form={form} close={close} />, {
+    paperSx: { borderRadius: '16px', border: 'none', outline: 'none' },
   });
   if (confirmed !== true || !isShown()) return;
   const input = readRefundInput(form.amount, form.reason);
@@ -132,6 +172,27 @@ export async function submitRefund({ navigator, messenger, isShown }: RefundCont
   }
 }
 
+/**
+ * The refund request of one order, single-flight from its dialog to the
+ * server's answer: `busy` disables the button, and a second tap meanwhile
+ * opens no second dialog and sends nothing.
+ */
+export function useRefundRequest(order: Order | null, onSubmitted: () => void): { busy: boolean; request: () => void } {
+  const context = useRefundContext();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const request = useCallback(() => {
+    if (order === null || running.current) return;
+    running.current = true;
+    setBusy(true);
+    void submitRefund(context, order, onSubmitted).finally(() => {
+      running.current = false;
+      if (context.isShown()) setBusy(false);
+    });
+  }, [context, order, onSubmitted]);
+  return { busy, request };
+}
+
 export function useRefundContext(): RefundContext {
   const navigator = useNavigator();
   const messenger = useMessenger();
@@ -142,12 +203,15 @@ export function useRefundContext(): RefundContext {
 /** The refunds of a construction order: the newest record and, when allowed, the refund button. */
 export function RefundSection({ order }: { order: Order }) {
   const load = useLoad(() => fetchOrderRefunds(order.id), [order.id]);
-  const context = useRefundContext();
   const { reload } = load;
-  const onRequest = useCallback(() => void submitRefund(context, order, () => void reload()), [context, order, reload]);
-  // While the first load runs nothing shows; a failed load keeps the last list (none at first).
-  if (load.status === 'loading' && load.data === undefined) return null;
-  const refunds = load.data ?? [];
+  const onSubmitted = useCallback(() => void reload(), [reload]);
+  const refund = useRefundRequest(order, onSubmitted);
+  // While the first load runs nothing shows. A failed first load leaves the
+  // list unknown: no button then, since a pending request may be among them.
+  if (load.data === undefined) {
+    return load.status === 'failed' ? <RefundLoadFailure error={load.error} onRetry={() => void reload()} /> : null;
+  }
+  const refunds = load.data;
   const allowed = canRequestRefund(order, refunds, 'construction');
   if (refunds.length === 0 && !allowed) return null;
   return (
@@ -157,7 +221,7 @@ export function RefundSection({ order }: { order: Order }) {
           <LatestRefundLine record={refunds[0]} />
         </Box>
       )}
-      {allowed && <RefundButton onClick={onRequest} />}
+      {allowed && <RefundButton onClick={refund.request} disabled={refund.busy} />}
     </Box>
   );
 }

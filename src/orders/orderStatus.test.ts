@@ -11,7 +11,7 @@ import {
 
 describe('orderStatusLabel', () => {
   it.each<[string, string, string]>([
-    ['call', 'call', 'call'],
+    ['call', 'call', '待接单'],
     ['construction', 'call', '待接单'],
     ['call', 'pending', '待接单'],
     ['construction', 'pending', '待接单'],
@@ -27,10 +27,13 @@ describe('orderStatusLabel', () => {
     ['call', 'completed', '已完成'],
     ['construction', 'cancelled', '已取消'],
     ['call', 'refunded', '已退款'],
-    ['construction', 'refunded', 'refunded'],
+    ['construction', 'refunded', '已退款'],
     ['Call', 'working', '施工中'],
-    ['call', 'Pending', 'Pending'],
-    ['call', 'constructor', 'constructor'],
+    ['call', 'Pending', '处理中'],
+    ['call', 'constructor', '处理中'],
+    // The order store's copy of a call order whose butler service was just paid.
+    ['call', 'construction', '处理中'],
+    ['construction', 'construction', '处理中'],
     ['construction', '', ''],
   ])('a %s order with status "%s" reads "%s"', (type, status, label) => {
     expect(orderStatusLabel({ type, status })).toBe(label);
@@ -59,7 +62,7 @@ describe('shopOrderStatusLabel', () => {
     ['shipped', '已发货'],
     ['completed', '已完成'],
     ['cancelled', '已取消'],
-    ['refunding', 'refunding'],
+    ['refunding', '处理中'],
     ['', ''],
   ])('"%s" reads "%s"', (status, text) => {
     expect(shopOrderStatusLabel(status)).toBe(text);
@@ -81,6 +84,7 @@ describe('status colours', () => {
     ['cancelled', '#F44336', '#F44336', '#9E9E9E'],
     ['', '#9E9E9E', '#9E9E9E', '#9E9E9E'],
     ['toString', '#9E9E9E', '#9E9E9E', '#9E9E9E'],
+    ['construction', '#9E9E9E', '#9E9E9E', '#9E9E9E'],
   ])('"%s" is %s / %s / %s', (status, construction, call, shop) => {
     expect([constructionOrderStatusColor(status), callOrderStatusColor(status), shopOrderStatusColor(status)]).toEqual([
       construction,

@@ -15,7 +15,14 @@ export const statusColors = {
 
 const { orange, green, blue, grey, red, shopGreen } = statusColors;
 
-// Status words are matched exactly; a word with no entry is shown as it came.
+/**
+ * The label of a status word that no table knows (a new status of the
+ * server's, or one an order store wrote before its next load): a code word
+ * is never shown. Its colour is the tables' grey.
+ */
+export const unknownStatusLabel = '处理中';
+
+// Status words are matched exactly.
 const sharedLabels: Readonly<Record<string, string>> = {
   pending: '待接单',
   quoted: '已报价',
@@ -75,10 +82,18 @@ function lookup(table: Readonly<Record<string, string>>, status: string): string
   return Object.prototype.hasOwnProperty.call(table, status) ? table[status] : undefined;
 }
 
-/** The Chinese label of a construction or call order's status. */
+/**
+ * The Chinese label of a construction or call order's status. A word without
+ * a row for the order's kind takes the other kind's label ("call", "refunded"),
+ * and a word no table knows reads `unknownStatusLabel`; an empty status stays empty.
+ */
 export function orderStatusLabel(order: Pick<Order, 'type' | 'status'>): string {
-  const table = order.type === 'call' ? callLabels : constructionLabels;
-  return lookup(table, order.status) ?? order.status;
+  const [own, other] = order.type === 'call' ? [callLabels, constructionLabels] : [constructionLabels, callLabels];
+  return lookup(own, order.status) ?? lookup(other, order.status) ?? known(order.status);
+}
+
+function known(status: string): string {
+  return status === '' ? '' : unknownStatusLabel;
 }
 
 /** The progress line of a call-order card that names no craftsman. */
@@ -86,9 +101,9 @@ export function callOrderStatusText(status: string): string {
   return lookup(callProgressTexts, status) ?? '等待接单';
 }
 
-/** The label of a shop order's status. */
+/** The label of a shop order's status; a word the table doesn't know reads `unknownStatusLabel`. */
 export function shopOrderStatusLabel(status: string): string {
-  return lookup(shopLabels, status) ?? status;
+  return lookup(shopLabels, status) ?? known(status);
 }
 
 export function constructionOrderStatusColor(status: string): string {

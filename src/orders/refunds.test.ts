@@ -26,7 +26,13 @@ describe('latestRefundView', () => {
     [{ status: 'pending', reason: '不满意' }, 'pending', '退款申请处理中', '不满意'],
     [{ status: 'rejected' }, 'rejected', '退款申请已被拒绝', ''],
     [{ status: 'completed', amount: 99.5 }, 'completed', '已退款 ¥99.50', ''],
-    [{ status: 'completed' }, 'completed', '已退款 ¥0.00', ''],
+    [{ status: 'completed', amount: '120' }, 'completed', '已退款 ¥120.00', ''],
+    // An amount that is no money is not shown as ¥0.00.
+    [{ status: 'completed' }, 'completed', '已退款 —', ''],
+    [{ status: 'completed', amount: 'abc' }, 'completed', '已退款 —', ''],
+    [{ status: 'completed', amount: 0 }, 'completed', '已退款 —', ''],
+    [{ status: 'completed', amount: -5 }, 'completed', '已退款 —', ''],
+    [{ status: 'completed', amount: true }, 'completed', '已退款 —', ''],
     [{ status: 'reviewing' }, 'other', '退款状态: reviewing', ''],
     [{}, 'other', '退款状态: ', ''],
   ])('%j', (record, tone, text, reason) => {

@@ -58,13 +58,17 @@ export function latestRefundView(record: RefundRecord): LatestRefundView {
       return { tone: 'pending', text: '退款申请处理中', reason };
     case 'rejected':
       return { tone: 'rejected', text: '退款申请已被拒绝', reason };
-    case 'completed': {
-      const amount = parseDecimal(textForm(record.amount)) ?? 0;
-      return { tone: 'completed', text: `已退款 ¥${twoDecimals(amount)}`, reason };
-    }
+    case 'completed':
+      return { tone: 'completed', text: `已退款 ${refundedAmountText(record.amount)}`, reason };
     default:
       return { tone: 'other', text: `退款状态: ${status}`, reason };
   }
+}
+
+/** A refunded amount: "¥" and two decimals, or "—" for one that is missing, unreadable, 0 or negative. */
+export function refundedAmountText(value: unknown): string {
+  const amount = value === undefined || value === null ? null : parseDecimal(textForm(value));
+  return amount !== null && amount > 0 ? `¥${twoDecimals(amount)}` : '—';
 }
 
 /** The amount field's first text: the budget without decimals, or empty. */

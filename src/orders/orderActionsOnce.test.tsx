@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http } from 'msw';
+import { server } from '../test/server';
+import { renderApp } from '../test/renderApp';
+import { db } from '../../mock-server/db';
+import { api } from '../../mock-server/envelope';
+import { Order } from '../core/models/Order';
+
+// Refund, acceptance (which settles money) and receipt each go out once per
+// dialog: a double tap opens one dialog, and while the request is held the
+// button is disabled and a further tap sends nothing.
+
+type Method = 'post' | 'put';
+
+interface Case {
+  /** Where the button is. */
+  open: () => ReturnType<typeof renderApp>;
+  /** Narrows the screen to the one card that carries the button, where several do. */
+  scope?: () => HTMLElement;
+  button: string;
+  dialog: string;
+  fill?: (dialog: HTMLElement, user: ReturnType<typeof userEvent.setup>) => Promise<void>;
+  confirm: string;
+  method: Method;
+  path: string;
+  done: string;
+}
+
+const serverOrder = (id: string) => Order.fromJson({ ...db.orders.find((o) => o.id === id)! });
+
+function pushed(route: '/owner/orders/detail' | '/owner/orders/call-detail', order: Order) {
+  const app = renderApp({ route: '/owner/payment/records', signedInAs: 'u1001' });
+  act(() => void app.navigator.pushNamed(route, order));
+  return app;
+}
+
+const fillReason = async (dialog: HTMLElement, user: ReturnType<typeof userEvent.setup>) => {
+  await user.clear(within(dialog).getByLabelText('退款金额（元）'));
+  await user.type(within(dialog).getByLabelText('退款金额（元）'), '100');
+  await user.type(within(dialog).getByLabelText('退款原因'), '少做了吊顶');
+};
+
+const cases: [string, Case][] = [
+  [
+    '申请退款 on the construction-order detail',
+    {
+      open: () => pushed('/owner/orders/detail', serverOrder('o2007')),
+      button: '申请退款',
+      dialog: '申请退款',
+      fill: fillReason,
+      confirm: '提交申请',
+      method: 'post',
+      path: '/api/orders/:id/refund',
+      done: '退款申请已提交，等待工匠处理',
+    },
+  ],
+  [
+    '申请退款 on the call-order detail',
+    {
+      open: () => pushed('/owner/orders/call-detail', serverOrder('o2004')),
+      button: '申请退款',
+      dialog: '申请退款',
+      fill: fillReason,
+      confirm: '提交申请',
+      method: 'post',
+      path: '/api/orders/:id/refund',
+      done: '退款申请已提交，等待工匠处理',
+    },
+  ],
+  [
+    '验收通过 on the construction-order detail',
+    {
+      open: () => pushed('/owner/orders/detail', serverOrder('o2007')),
+      button: '验收通过',
+      dialog: '验收通过',
+      confirm: '验收通过',
+      method: 'put',
+      path: '/api/orders/:id/complete',
+      done: '验收通过，订单已完成',
+    },
+  ],
+  [
+    '确认收货 on the orders tab',
+    {
+      open: () => renderApp({ route: '/owner/orders', signedInAs: 'u1001' }),
+      scope: () => screen.getByText('订单号: SO202605200005').closest('.order-card') as HTMLElement,
+      button: '确认收货',
+      dialog: '确认收货',
+      confirm: '确认收货',
+      method: 'put',
+      path: '/api/shop-orders/:id/confirm-receipt',
+      done: '已确认收货，货款已结算给商家',
+    },
+  ],
+];
+
+describe('money and order actions go out once', () => {
+  it.each(cases)('%s: a double tap and a tap while held send one request', async (_name, c) => {
+    let sent = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http[c.method](api(c.path), async () => {
+        sent++;
+        await held;
+        return undefined;
+      }),
+    );
+    const user = userEvent.setup();
+    c.open();
+    if (c.scope) {
+      await user.click(await screen.findByRole('tab', { name: '选材单' }));
+      await screen.findByText('订单号: SO202605200005');
+    }
+    const where = () => (c.scope ? within(c.scope()) : screen);
+    const button = await where().findByRole('button', { name: c.button });
+
+    await user.dblClick(button);
+    const dialogs = await screen.findAllByRole('dialog', { name: c.dialog });
+    expect(dialogs).toHaveLength(1);
+    await c.fill?.(dialogs[0], user);
+    await user.dblClick(within(dialogs[0]).getByRole('button', { name: c.confirm }));
+    await waitFor(() => expect(sent).toBe(1));
+
+    const pageButton = where().getByRole('button', { name: c.button });
+    expect(pageButton).toBeDisabled();
+    await user.click(pageButton).catch(() => undefined);
+    expect(screen.queryByRole('dialog', { name: c.dialog })).toBeNull();
+
+    release();
+    expect(await screen.findByText(c.done)).toBeInTheDocument();
+    expect(sent).toBe(1);
+  });
+});
