@@ -2,11 +2,13 @@ import { http } from 'msw';
 import { api, fail, ok } from './envelope.ts';
 import { authed, clock, defineModule, notFound, readJson } from './kit.ts';
 import { ordersModule } from './orders.ts';
-import { paymentsModule, type DemoPayment } from './payments.ts';
+import { ownerAmountOf, paymentsModule, type DemoPayment } from './payments.ts';
 import { callerOf } from './sessions.ts';
 
-/** The butler service fee of a call order, in yuan. */
+/** The butler service fee of a call order, in yuan: what the owner pays. */
 export const butlerFee = 88.5;
+/** Its share before the platform's 5 % (84.29 + 4.21 = 88.50). */
+const butlerShare = Math.round((butlerFee / 1.05) * 100) / 100;
 
 let purchaseCount = 0;
 
@@ -44,12 +46,13 @@ export const butlerModule = defineModule({
           order_id: order.id,
           craftsman_id: order.craftsman_id,
           work_item: '管家服务费',
-          amount: butlerFee,
-          platform_fee: 0,
+          // The owner pays the fee; the payment centre shows it as the craftsman's share plus 5 %.
+          amount: butlerShare,
+          platform_fee: ownerAmountOf(butlerFee, -butlerShare),
           owner_amount: butlerFee,
           deposit_amount: 0,
           withdrawable: 0,
-          items: [{ isAdjust: false, name: '管家服务费', amount: butlerFee }],
+          items: [{ isAdjust: false, name: '管家服务费', amount: butlerShare }],
           status: 'pending',
           method: '',
           created_at: clock.text(),

@@ -119,7 +119,7 @@ export const mallModule = defineModule({
     const orders = seeded.orders as DemoOrder[];
     const template = orders.find((o) => o.id === 'o2001');
     if (template && !orders.some((o) => o.type === 'construction' && o.status === 'cancelled')) {
-      orders.push({ ...template, id: 'o2011', title: '已取消的翻新工地', status: 'cancelled' });
+      orders.push({ ...template, id: 'o2011', title: '已取消的翻新工地', status: 'cancelled', paid_amount: 0 });
     }
     // The checkout's coupons join the demo homeowner's own, once.
     const owned = seeded.ownedCoupons as DemoOwnedCoupon[];

@@ -19,7 +19,7 @@ describe('local server payments', () => {
     addStrangersPayment();
     const { json } = await call('GET', '/api/payments?userId=u1001');
     const rows = json.data as Record<string, unknown>[];
-    expect(rows.map((r) => r.id)).toEqual(['p5001', 'p5002', 'p5003', 'p5004', 'p5005']);
+    expect(rows.map((r) => r.id)).toEqual(['p5001', 'p5002', 'p5003', 'p5004', 'p5005', 'p5006', 'p5007', 'p5008', 'p5009', 'p5010']);
     expect(rows.some((r) => 'demo_result' in r || 'issued_result' in r)).toBe(false);
   });
 

@@ -31,28 +31,44 @@ export interface DemoPayment {
   [key: string]: unknown;
 }
 
+/** The platform's service fee on a payment item: 5 % of the craftsman's amount, in whole cents. */
+export function platformFeeOf(amount: number): number {
+  return Math.round(amount * 5) / 100;
+}
+
+/** What the owner pays: the craftsman's amount and the fee, summed in whole cents. */
+export function ownerAmountOf(amount: number, fee: number): number {
+  return (Math.round(amount * 100) + Math.round(fee * 100)) / 100;
+}
+
+// The seeded orders' `paid_amount` is the sum of the owner amounts of their
+// paid and confirmed items here, so the payment centre's 已付 and the refund
+// limit agree (a test in mock-server checks it).
 function seedPayments(): DemoPayment[] {
-  const row = (p: Partial<DemoPayment> & Pick<DemoPayment, 'id' | 'order_id' | 'craftsman_id' | 'work_item' | 'amount' | 'platform_fee' | 'status' | 'created_at'>): DemoPayment => ({
-    user_id: 'u1001',
-    owner_amount: p.amount + p.platform_fee,
-    deposit_amount: 0,
-    withdrawable: p.status === 'confirmed' ? p.amount : 0,
-    items: [{ isAdjust: false, name: p.work_item, amount: p.amount }],
-    method: p.status === 'pending' ? '' : 'alipay',
-    paid_at: null,
-    confirmed_at: null,
-    ...p,
-  });
+  const row = (p: Partial<DemoPayment> & Pick<DemoPayment, 'id' | 'order_id' | 'craftsman_id' | 'work_item' | 'amount' | 'status' | 'created_at'>): DemoPayment => {
+    const fee = platformFeeOf(p.amount);
+    return {
+      user_id: 'u1001',
+      platform_fee: fee,
+      owner_amount: ownerAmountOf(p.amount, fee),
+      deposit_amount: 0,
+      withdrawable: p.status === 'confirmed' ? p.amount : 0,
+      items: [{ isAdjust: false, name: p.work_item, amount: p.amount }],
+      method: p.status === 'pending' ? '' : 'alipay',
+      paid_at: null,
+      confirmed_at: null,
+      ...p,
+    };
+  };
   return [
-    row({ id: 'p5001', order_id: 'o2001', craftsman_id: 'c3001', work_item: '水电改造', amount: 22000, platform_fee: 660, status: 'confirmed', created_at: '2026-03-06 09:00:00', paid_at: '2026-03-06 09:12:00', confirmed_at: '2026-03-12 17:30:00' }),
-    row({ id: 'p5002', order_id: 'o2001', craftsman_id: 'c3001', work_item: '泥瓦铺贴', amount: 23000, platform_fee: 660, status: 'paid', created_at: '2026-03-14 10:00:00', paid_at: '2026-03-14 10:05:00' }),
+    row({ id: 'p5001', order_id: 'o2001', craftsman_id: 'c3001', work_item: '水电改造', amount: 22000, status: 'confirmed', created_at: '2026-03-06 09:00:00', paid_at: '2026-03-06 09:12:00', confirmed_at: '2026-03-12 17:30:00' }),
+    row({ id: 'p5002', order_id: 'o2001', craftsman_id: 'c3001', work_item: '泥瓦铺贴', amount: 23000, status: 'paid', created_at: '2026-03-14 10:00:00', paid_at: '2026-03-14 10:05:00' }),
     row({
       id: 'p5003',
       order_id: 'o2001',
       craftsman_id: 'c3001',
       work_item: '油漆涂刷',
       amount: 18000,
-      platform_fee: 540,
       status: 'pending',
       created_at: '2026-03-20 18:00:00',
       items: [
@@ -60,8 +76,13 @@ function seedPayments(): DemoPayment[] {
         { isAdjust: true, name: '墙面找平增项', amount: 1200 },
       ],
     }),
-    row({ id: 'p5004', order_id: 'o2003', craftsman_id: 'c3002', work_item: '防水施工', amount: 11500, platform_fee: 300, status: 'confirmed', created_at: '2026-02-10 09:00:00', paid_at: '2026-02-10 09:20:00', confirmed_at: '2026-02-15 16:00:00' }),
-    row({ id: 'p5005', order_id: 'o2003', craftsman_id: 'c3002', work_item: '洁具安装', amount: 11500, platform_fee: 300, status: 'confirmed', created_at: '2026-02-18 09:00:00', paid_at: '2026-02-18 09:30:00', confirmed_at: '2026-02-25 11:00:00' }),
+    row({ id: 'p5004', order_id: 'o2003', craftsman_id: 'c3002', work_item: '防水施工', amount: 11500, status: 'confirmed', created_at: '2026-02-10 09:00:00', paid_at: '2026-02-10 09:20:00', confirmed_at: '2026-02-15 16:00:00' }),
+    row({ id: 'p5005', order_id: 'o2003', craftsman_id: 'c3002', work_item: '洁具安装', amount: 11500, status: 'confirmed', created_at: '2026-02-18 09:00:00', paid_at: '2026-02-18 09:30:00', confirmed_at: '2026-02-25 11:00:00' }),
+    row({ id: 'p5006', order_id: 'o2004', craftsman_id: 'c3003', work_item: '上门量房服务费', amount: 200, status: 'confirmed', created_at: '2026-05-06 10:20:00', paid_at: '2026-05-06 10:25:00', confirmed_at: '2026-05-08 09:30:00' }),
+    row({ id: 'p5007', order_id: 'o2007', craftsman_id: 'c3001', work_item: '水电改造', amount: 8571.43, status: 'confirmed', created_at: '2026-04-25 08:00:00', paid_at: '2026-04-25 08:10:00', confirmed_at: '2026-05-02 18:00:00' }),
+    row({ id: 'p5008', order_id: 'o2008', craftsman_id: 'c3004', work_item: '墙面铲除', amount: 4400, status: 'confirmed', created_at: '2026-05-28 08:00:00', paid_at: '2026-05-28 08:15:00', confirmed_at: '2026-05-29 18:00:00' }),
+    row({ id: 'p5009', order_id: 'o2009', craftsman_id: 'c3002', work_item: '封窗安装', amount: 9200, status: 'confirmed', created_at: '2026-01-20 08:00:00', paid_at: '2026-01-20 08:30:00', confirmed_at: '2026-02-02 17:00:00' }),
+    row({ id: 'p5010', order_id: 'o2010', craftsman_id: 'c3003', work_item: '上门检测服务费', amount: 200, status: 'confirmed', created_at: '2026-02-20 10:05:00', paid_at: '2026-02-20 10:10:00', confirmed_at: '2026-02-22 16:00:00' }),
   ];
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
@@ -95,6 +95,11 @@ const cases: [string, Case][] = [
     },
   ],
 ];
+
+// The pages' chunks load once, before any test's waits start.
+beforeAll(async () => {
+  await Promise.all([import('./OrderDetailPage'), import('./CallOrderDetailPage'), import('./MyOrdersPage')]);
+}, 60_000);
 
 describe('money and order actions go out once', () => {
   it.each(cases)('%s: a double tap and a tap while held send one request', async (_name, c) => {
