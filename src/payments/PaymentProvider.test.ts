@@ -45,6 +45,11 @@ describe('PaymentProvider', () => {
       ['p5003', 'pending'],
       ['p5004', 'confirmed'],
       ['p5005', 'confirmed'],
+      ['p5006', 'confirmed'],
+      ['p5007', 'confirmed'],
+      ['p5008', 'confirmed'],
+      ['p5009', 'confirmed'],
+      ['p5010', 'confirmed'],
     ]);
     expect(provider.payments[2].items).toContainEqual({ isAdjust: true, name: '墙面找平增项', amount: 1200 });
     expect(seen).toEqual([true, false]);
@@ -81,7 +86,7 @@ describe('PaymentProvider', () => {
     await provider.loadPayments('u1001');
     server.use(http.get('*/api/payments', answer));
     await expect(provider.loadPayments('u1001')).resolves.toBeUndefined();
-    expect(provider.payments).toHaveLength(5);
+    expect(provider.payments).toHaveLength(10);
     expect(provider.loading).toBe(false);
     expect(seen).toEqual([true, false, true, false]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('PaymentProvider.loadPayments error: '));
@@ -91,7 +96,7 @@ describe('PaymentProvider', () => {
     const { provider, seen } = watched();
     await provider.loadPayments('u1001');
     await provider.confirmPayment('p5002');
-    expect(provider.payments.map((p) => p.id)).toEqual(['p5001', 'p5002', 'p5003', 'p5004', 'p5005']);
+    expect(provider.payments.map((p) => p.id)).toEqual(['p5001', 'p5002', 'p5003', 'p5004', 'p5005', 'p5006', 'p5007', 'p5008', 'p5009', 'p5010']);
     expect(provider.payments[1].status).toBe('confirmed');
     expect(provider.payments[1].confirmedAt).not.toBeNull();
     expect(db.payments.find((p) => p.id === 'p5002')!.status).toBe('confirmed');

@@ -51,8 +51,8 @@ describe('PaymentRecordsPage', () => {
     expect(within(main).getAllByText('+5%平台服务费')).toHaveLength(3);
     expect(itemRow(main, '油漆涂刷')).toHaveTextContent('工匠端 ¥18000.00');
     expect(itemRow(main, '油漆涂刷')).toHaveTextContent('其中差额：墙面找平增项 ¥1200.00');
-    expect(itemRow(main, '油漆涂刷')).toHaveTextContent('¥18540.00');
-    expect(main.querySelector('.payment-totals')).toHaveTextContent('已付: ¥46320.00待付: ¥18540.00');
+    expect(itemRow(main, '油漆涂刷')).toHaveTextContent('¥18900.00');
+    expect(main.querySelector('.payment-totals')).toHaveTextContent('已付: ¥47250.00待付: ¥18900.00');
 
     const empty = await card('厨房局部改造');
     expect(empty).toHaveTextContent('暂无支付项目');
