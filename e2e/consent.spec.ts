@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { demo, loginWithPassword } from './helpers';
 
 const panelName = '用户协议与隐私政策';

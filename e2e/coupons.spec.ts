@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { demo, expectShellOnHome, freshPhone, requestSmsCode, topPage, withStoredConsent } from './helpers';
 
 /** A homeowner new to the platform (no coupons yet), on the profile tab. */

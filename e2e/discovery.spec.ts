@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { demo, loginWithPassword, topPage, withStoredConsent } from './helpers';
 
 async function openHome(page: Page) {
@@ -20,9 +20,28 @@ async function bannerInView(page: Page, title: string) {
     await page.mouse.down();
     await page.mouse.move(box.x + 20, y, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await carouselAtRest(page);
   }
   return banner;
+}
+
+/** Resolves once the banner strip has stopped moving: its offset unchanged over several frames. */
+async function carouselAtRest(page: Page) {
+  await page.locator('.home-banners > *').first().evaluate(
+    (strip) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const now = getComputedStyle(strip).transform;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
 }
 
 test('the craftsman banner leads to the finder: filter, keyword, a sheet with skills and cases, dragged shut', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { demo, expectShellOnHome, freshPhone, loginWithPassword, requestSmsCode, topPage, withStoredConsent } from './helpers';
 
 test.describe('forgotten password', () => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test.describe('app frame', () => {
   test('starts with the frame title', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { acceptConsent, demo, expectShellOnHome, loginWithPassword } from './helpers';
 
 test.describe('login', () => {

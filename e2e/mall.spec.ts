@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { demo, expectShellOnHome, loginWithPassword, topPage, withStoredConsent } from './helpers';
 
 const kunming = { latitude: 25.0406, longitude: 102.7129 };

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { demo, expectShellOnHome, loginWithPassword, withStoredConsent } from './helpers';
 
 /** Every content-security-policy complaint the page makes. */
@@ -18,10 +18,10 @@ test.describe('sign-in service outage', () => {
     await loginWithPassword(page, demo.phone, demo.password);
     await expectShellOnHome(page);
 
-    // The local server's access tokens live 4 s in these runs; the next refresh meets an outage.
-    // The app is closed meanwhile, so its tabs' own requests don't refresh first.
+    // The access token runs out while the app is closed (so its tabs' own requests
+    // don't refresh first); the next refresh meets an outage.
     await page.goto('about:blank');
-    await page.waitForTimeout(4500);
+    await request.post('/api/__test/expire-access-tokens');
     await request.post('/api/__test/refresh-outage', { data: { count: 1 } });
     const refreshes: number[] = [];
     page.on('response', (response) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { demo, expectShellOnHome, freshPhone, requestSmsCode, topPage, withStoredConsent } from './helpers';
 
 test.describe('registration', () => {

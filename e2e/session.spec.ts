@@ -1,15 +1,16 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { demo, expectShellOnHome, loginWithPassword, withStoredConsent } from './helpers';
 
 test.describe('session', () => {
-  test('an expired access token is refreshed silently and the request goes through', async ({ page }) => {
+  test('an expired access token is refreshed silently and the request goes through', async ({ page, request }) => {
     await withStoredConsent(page);
     await page.goto('/');
     await loginWithPassword(page, demo.phone, demo.password);
     await expectShellOnHome(page);
 
-    // The local server's access tokens live 4 s in these runs.
-    await page.waitForTimeout(4500);
+    // The access token runs out while the app is closed.
+    await page.goto('about:blank');
+    await request.post('/api/__test/expire-access-tokens');
     const statuses: string[] = [];
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
@@ -19,7 +20,7 @@ test.describe('session', () => {
       (r) => new URL(r.url()).pathname === '/api/auth/register-push' && r.status() === 200,
     );
     // A restored session reports the push id with the stored, now expired token.
-    await page.reload();
+    await page.goto('/');
     await expectShellOnHome(page);
     await registered;
     // The home tab's own requests may meet the expired token first; either way
@@ -40,8 +41,8 @@ test.describe('session', () => {
     expect(refreshToken).toBeTruthy();
     // The app is closed meanwhile: its own tabs must not meet the ended session first.
     await page.goto('about:blank');
+    // Logging out ends the pair: the stored access token is refused from now on.
     await request.post('/api/auth/logout', { data: { refreshToken } });
-    await page.waitForTimeout(4500);
 
     await page.goto('/');
     const dialog = page.getByRole('dialog');

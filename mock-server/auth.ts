@@ -160,6 +160,14 @@ export const authModule = defineModule({
       return ok(null);
     }),
 
+    // Test-only switch of the end-to-end runs: every access token issued so far runs out now,
+    // as if its lifetime had passed, so a test need not wait for the clock.
+    post('/api/__test/expire-access-tokens', () => {
+      const now = Date.now();
+      for (const token of t().tokens) if (token.kind === 'access') token.expiresAt = Math.min(token.expiresAt, now);
+      return ok(null);
+    }),
+
     post('/api/auth/refresh', async ({ body }) => {
       if (refreshOutages > 0) {
         refreshOutages--;
