@@ -12,6 +12,7 @@ import { appNavigatorKey } from '../core/navigation/AppNavigator';
 import { AccountCancellationPage } from './AccountCancellationPage';
 import { recordBodies, renderAccountPage } from './testing';
 import { signIn } from '../test/session';
+import { enterText } from '../test/typing';
 
 const codeField = () => screen.getByLabelText('短信验证码');
 const reasonField = () => screen.getByLabelText('注销原因（选填）');
@@ -35,8 +36,8 @@ function answerCheck(body: JsonBodyType) {
 async function fillForm(user: UserEvent, form: { code?: string; reason?: string; consent?: boolean } = {}) {
   const { code = demoAccount.smsCode, reason = '', consent = true } = form;
   await screen.findByText('注销须知');
-  if (code) await user.type(codeField(), code);
-  if (reason) await user.type(reasonField(), reason);
+  if (code) await enterText(user, codeField(), code);
+  if (reason) await enterText(user, reasonField(), reason);
   if (consent) await user.click(consentBox());
 }
 

@@ -9,6 +9,7 @@ import { AuthProvider } from '../core/session/AuthProvider';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { recordBodies, renderAccountPage } from './testing';
 import { signIn } from '../test/session';
+import { enterText } from '../test/typing';
 
 const oldField = () => screen.getByLabelText('原密码（未设置过可留空）');
 const newField = () => screen.getByLabelText('新密码（至少8位，含字母和数字）');
@@ -25,9 +26,9 @@ async function openSignedIn() {
 async function fill(user: UserEvent, fields: { old?: string; password?: string; confirmation?: string }) {
   const { old = '', password = 'newpass123' } = fields;
   const confirmation = fields.confirmation ?? password;
-  if (old) await user.type(oldField(), old);
-  if (password) await user.type(newField(), password);
-  if (confirmation) await user.type(confirmField(), confirmation);
+  if (old) await enterText(user, oldField(), old);
+  if (password) await enterText(user, newField(), password);
+  if (confirmation) await enterText(user, confirmField(), confirmation);
 }
 
 describe('ChangePasswordPage', () => {

@@ -4,6 +4,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { db, demoAccount } from '../../mock-server/db';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
 import { recordBodies, renderAccountPage } from './testing';
+import { enterText } from '../test/typing';
 
 const newPasswordField = () => screen.getByLabelText('新密码（至少8位，含字母和数字）');
 const confirmationField = () => screen.getByLabelText('确认新密码');
@@ -12,10 +13,10 @@ const resetButton = () => screen.getByRole('button', { name: '重置密码' });
 async function fill(user: UserEvent, fields: { phone?: string; code?: string; password?: string; confirmation?: string }) {
   const { phone = demoAccount.phone, code = demoAccount.smsCode, password = 'newpass123' } = fields;
   const confirmation = fields.confirmation ?? password;
-  if (phone) await user.type(screen.getByLabelText('手机号'), phone);
-  if (code) await user.type(screen.getByLabelText('验证码'), code);
-  if (password) await user.type(newPasswordField(), password);
-  if (confirmation) await user.type(confirmationField(), confirmation);
+  if (phone) await enterText(user, screen.getByLabelText('手机号'), phone);
+  if (code) await enterText(user, screen.getByLabelText('验证码'), code);
+  if (password) await enterText(user, newPasswordField(), password);
+  if (confirmation) await enterText(user, confirmationField(), confirmation);
 }
 
 describe('ForgotPasswordPage', () => {

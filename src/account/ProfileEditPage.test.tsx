@@ -14,6 +14,7 @@ import { location, type LocationBridge, type LocationPermission, type Placemark 
 import { ProfileEditPage } from './ProfileEditPage';
 import { recordBodies, renderAccountPage } from './testing';
 import { signIn } from '../test/session';
+import { enterText } from '../test/typing';
 
 /**
  * jsdom's FormData and Blob lose a file's name and bytes on their way into the
@@ -134,10 +135,10 @@ describe('ProfileEditPage', () => {
     const sent = recordBodies('/api/auth/update');
     const { user, routeNames, auth } = await openPage({}, true);
     await user.clear(screen.getByLabelText('昵称'));
-    await user.type(screen.getByLabelText('昵称'), '  新昵称 ');
-    await user.type(screen.getByLabelText('详细地址'), ' 正义路61号 ');
-    await user.type(screen.getByLabelText('联系人姓名'), '李四');
-    if (phone) await user.type(screen.getByLabelText('联系人电话'), phone);
+    await enterText(user, screen.getByLabelText('昵称'), '  新昵称 ');
+    await enterText(user, screen.getByLabelText('详细地址'), ' 正义路61号 ');
+    await enterText(user, screen.getByLabelText('联系人姓名'), '李四');
+    if (phone) await enterText(user, screen.getByLabelText('联系人电话'), phone);
     await user.click(saveButton());
 
     await waitFor(() => expect(routeNames()).toEqual(['/below']));

@@ -6,6 +6,7 @@ import { LocalStore } from '../core/store/LocalStore';
 import { memoryPreferences, platformPreferences } from '../core/platform/preferences';
 import { RegisterPage } from './RegisterPage';
 import { recordBodies, renderAccountPage } from './testing';
+import { enterText } from '../test/typing';
 
 const newPhone = '13912345678';
 const consentBox = () => screen.getByRole('checkbox');
@@ -13,10 +14,10 @@ const registerButton = () => screen.getByRole('button', { name: '注册并登录
 
 async function fill(user: UserEvent, fields: { phone?: string; code?: string; name?: string; password?: string }) {
   const { phone = newPhone, code = demoAccount.smsCode, name = '李业主', password = 'abc12345' } = fields;
-  if (phone) await user.type(screen.getByLabelText('手机号'), phone);
-  if (code) await user.type(screen.getByLabelText('验证码'), code);
-  if (name) await user.type(screen.getByLabelText('姓名'), name);
-  if (password) await user.type(screen.getByLabelText('设置密码（至少8位，含字母和数字）'), password);
+  if (phone) await enterText(user, screen.getByLabelText('手机号'), phone);
+  if (code) await enterText(user, screen.getByLabelText('验证码'), code);
+  if (name) await enterText(user, screen.getByLabelText('姓名'), name);
+  if (password) await enterText(user, screen.getByLabelText('设置密码（至少8位，含字母和数字）'), password);
 }
 
 describe('RegisterPage', () => {

@@ -6,6 +6,7 @@ import { renderApp } from '../test/renderApp';
 import { recordRequests } from '../test/requests';
 import { createAppHolders } from '../app/holders';
 import { CartProvider } from './CartProvider';
+import { enterText } from '../test/typing';
 
 async function checkoutWith(lines: [Product, number][]) {
   const registry = createAppHolders();
@@ -20,9 +21,9 @@ const tile = new Product({ id: 'p2', name: '仿古地砖', price: 100, stock: 10
 async function fill(user: ReturnType<typeof userEvent.setup>) {
   await user.click(await screen.findByRole('combobox', { name: '关联工地' }));
   await user.click(await screen.findByRole('option', { name: /正义路61号 全屋翻新/ }));
-  await user.type(screen.getByLabelText('收货人姓名'), '王业主');
-  await user.type(screen.getByLabelText('收货人电话'), '13800138000');
-  await user.type(screen.getByLabelText('收货地址'), '正义路61号');
+  await enterText(user, screen.getByLabelText('收货人姓名'), '王业主');
+  await enterText(user, screen.getByLabelText('收货人电话'), '13800138000');
+  await enterText(user, screen.getByLabelText('收货地址'), '正义路61号');
 }
 
 describe('CheckoutPage', () => {

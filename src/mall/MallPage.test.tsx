@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product } from '../core/models/Product';
 import { renderApp } from '../test/renderApp';
+import { enterText } from '../test/typing';
 import { MallProvider } from './MallProvider';
 import { CartProvider } from './CartProvider';
 import { filterProducts, initialSelection, railEntryAt, selectCategory, toggleSubCategory, type MallSelection } from './mallPageRules';
@@ -65,13 +66,15 @@ describe('MallPage', () => {
     await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0));
     const cards = screen.getAllByTestId('product-card').length;
     expect(cards).toBeLessThan(20);
-    await user.click(screen.getByRole('button', { name: /瓷砖/ }));
-    expect(screen.getByRole('button', { name: '地砖' })).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: '地砖' }));
-    await user.type(screen.getByRole('textbox', { name: '搜索商品' }), '600×600');
+    // The rail's own entries, not every card's buttons, are named and searched.
+    const rail = within(screen.getByRole('navigation', { name: '商品分类' }));
+    await user.click(rail.getByRole('button', { name: /瓷砖/ }));
+    expect(rail.getByRole('button', { name: '地砖' })).toBeInTheDocument();
+    await user.click(rail.getByRole('button', { name: '地砖' }));
+    await enterText(user, screen.getByRole('textbox', { name: '搜索商品' }), '600×600');
     expect(screen.getAllByTestId('product-card').map((c) => within(c).getByText(/600/).textContent)).toEqual(['仿古地砖 600×600']);
     await user.clear(screen.getByRole('textbox', { name: '搜索商品' }));
-    await user.type(screen.getByRole('textbox', { name: '搜索商品' }), '没有这种');
+    await enterText(user, screen.getByRole('textbox', { name: '搜索商品' }), '没有这种');
     expect(screen.getByText('暂无商品')).toBeInTheDocument();
   });
 
