@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { demo, expectShellOnHome, freshPhone, loginWithPassword, requestSmsCode, topPage, withStoredConsent } from './helpers';
 
 test.use({ geolocation: { latitude: 25.0406, longitude: 102.7129 }, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });

@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from './fixtures';
 import { demo, loginWithPassword, topPage, withStoredConsent } from './helpers';
 
 /** The app's end-to-end hook that opens a route by name. */

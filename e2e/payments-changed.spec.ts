@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { demo, loginWithPassword, topPage, withStoredConsent } from './helpers';
 
 test('a 材料单 paid in the construction-order detail is no longer offered for payment in the 选材单 list', async ({ page }) => {
