@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { issueSession } from './auth.ts';
 import { db } from './db.ts';
+import { couponsModule, demoDay } from './coupons.ts';
 
 type Envelope = { code: number; data: unknown; message: string };
 
@@ -83,12 +84,26 @@ describe('local server coupons', () => {
     expect(((await call('POST', '/api/coupons/201/purchase')) as Envelope).code).toBe(400);
   });
 
-  it('lists the running campaigns', async () => {
+  it('lists the running campaigns, not one that has ended', async () => {
     const answer = (await call('GET', '/api/user/campaigns')) as Envelope;
     expect(answer.data).toEqual([
-      expect.objectContaining({ name: '装修季满减', type: 'discount', targetUsers: 'all', rules: { discount: 50, minAmount: 300 }, endDate: '2026-12-31', usageCount: 128 }),
+      expect.objectContaining({ name: '装修季满减', type: 'discount', targetUsers: 'all', rules: { discount: 50, minAmount: 300 }, endDate: demoDay(60), usageCount: 128 }),
       { id: 2, name: '新人秒杀', type: 'flash_sale', targetUsers: 'new' },
     ]);
+  });
+
+  it('dates the demo relative to today: only the coupon marked expired has ended, and an expired one is neither live nor claimable', async () => {
+    const today = demoDay(0);
+    const list = (((await call('GET', '/api/admin/coupons/public?page=1&pageSize=20', null)) as Envelope).data as { list: Record<string, unknown>[] }).list;
+    expect(list.filter((c) => typeof c.expireDate === 'string' && c.expireDate < today).map((c) => c.name)).toEqual(['春季焕新券']);
+    const mine = ((await call('GET', '/api/coupons/mine')) as Envelope).data as Record<string, unknown>[];
+    expect(mine.every((c) => typeof c.expireDate === 'string' && c.expireDate >= today)).toBe(true);
+
+    // The same coupon a day after its last day.
+    couponsModule.tables().coupons.find((c) => c.id === 201)!.expireDate = demoDay(-1);
+    const later = (((await call('GET', '/api/admin/coupons/public?page=1&pageSize=20', null)) as Envelope).data as { list: Record<string, unknown>[] }).list;
+    expect(later.find((c) => c.id === 201)).toMatchObject({ status: 'expired' });
+    expect(((await call('POST', '/api/coupons/201/claim')) as Envelope)).toMatchObject({ code: 400, message: '该券已失效' });
   });
 
   it('draws the seven introduction images and no others', async () => {

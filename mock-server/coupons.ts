@@ -29,6 +29,21 @@ export interface DemoCouponPurchase {
 
 export const bundleCouponId = 101;
 
+/**
+ * A day counted from today ("YYYY-MM-DD", as the platform writes dates): the
+ * demo's coupons and campaigns stay current whenever the server starts.
+ */
+export function demoDay(offsetDays: number): string {
+  const day = clock.now();
+  day.setDate(day.getDate() + offsetDays);
+  return clock.text(day).slice(0, 10);
+}
+
+/** Whether a date text names a day before today; empty or absent means open-ended. */
+function hasEnded(date: unknown): boolean {
+  return typeof date === 'string' && date !== '' && date.slice(0, 10) < demoDay(0);
+}
+
 const bundleName = '样板间优惠券';
 
 function seedCoupons(): DemoCoupon[] {
@@ -43,17 +58,17 @@ function seedCoupons(): DemoCoupon[] {
       bundleCount: 3,
       salePrice: 99,
       bundleTotal: 300,
-      expireDate: '2026-12-31',
+      expireDate: demoDay(180),
       scope: { services: ['butler'] },
       bundleItems: [
         { name: '水电券', value: 100, minAmount: 1000, scopeText: '施工阶段' },
         { code: 'SHOP50', value: 50, minAmount: 500 },
       ],
     },
-    { id: 201, ...live, name: '新人无门槛券', value: 20, scopeText: '全部商品', expireDate: '2026-12-31' },
-    { id: 202, ...live, name: '特惠选材券', salePrice: 9.9, value: 30, minAmount: 200, remaining: 50, scopeText: '选材中心', expireDate: '2026-12-31' },
-    { id: 203, status: 'active', type: '折扣券', name: '全屋折扣券', value: 8.5, minAmount: 1000, scopeText: '全部商品', expireDate: '2026-10-31' },
-    { id: 204, status: 'expired', type: '满减券', name: '春季焕新券', value: 50, minAmount: 500, expireDate: '2026-05-31' },
+    { id: 201, ...live, name: '新人无门槛券', value: 20, scopeText: '全部商品', expireDate: demoDay(90) },
+    { id: 202, ...live, name: '特惠选材券', salePrice: 9.9, value: 30, minAmount: 200, remaining: 50, scopeText: '选材中心', expireDate: demoDay(60) },
+    { id: 203, status: 'active', type: '折扣券', name: '全屋折扣券', value: 8.5, minAmount: 1000, scopeText: '全部商品', expireDate: demoDay(45) },
+    { id: 204, status: 'expired', type: '满减券', name: '春季焕新券', value: 50, minAmount: 500, expireDate: demoDay(-30) },
     { id: 205, type: '满减券', name: '老客回馈券', value: 30, minAmount: 300, remaining: 10 },
   ];
 }
@@ -61,9 +76,9 @@ function seedCoupons(): DemoCoupon[] {
 /** The coupons a paid bundle hands over, the bundle itself first. */
 function bundleDelivery(): Json[] {
   return [
-    { id: bundleCouponId, type: '满减券', name: '管家券', value: 100, bundleCount: 3, bundleTotal: 300, bundleCouponIds: [102, 103], expireDate: '2026-12-31', scopeText: '管家服务' },
-    { id: 102, type: '满减券', name: '水电券', value: 100, minAmount: 1000, scopeText: '施工阶段', expireDate: '2026-12-31' },
-    { id: 103, type: '满减券', code: 'SHOP50', value: 50, minAmount: 500, scopeText: '选材中心', expireDate: '2026-12-31' },
+    { id: bundleCouponId, type: '满减券', name: '管家券', value: 100, bundleCount: 3, bundleTotal: 300, bundleCouponIds: [102, 103], expireDate: demoDay(180), scopeText: '管家服务' },
+    { id: 102, type: '满减券', name: '水电券', value: 100, minAmount: 1000, scopeText: '施工阶段', expireDate: demoDay(180) },
+    { id: 103, type: '满减券', code: 'SHOP50', value: 50, minAmount: 500, scopeText: '选材中心', expireDate: demoDay(180) },
   ];
 }
 
@@ -71,15 +86,17 @@ function seedOwned(): DemoOwnedCoupon[] {
   return [
     {
       user_id: 'u1001',
-      coupon: { id: 301, status: 'active', type: '满减券', name: '施工阶段立减券', value: 200, minAmount: 5000, scopeText: '施工阶段', useStatus: 'locked', locked: true, expireDate: '2026-12-31' },
+      coupon: { id: 301, status: 'active', type: '满减券', name: '施工阶段立减券', value: 200, minAmount: 5000, scopeText: '施工阶段', useStatus: 'locked', locked: true, expireDate: demoDay(180) },
     },
   ];
 }
 
 function seedCampaigns(): Json[] {
   return [
-    { id: 1, name: '装修季满减', type: 'discount', targetUsers: 'all', description: '全屋装修满额立减，先到先得。', rules: { discount: 50, minAmount: 300 }, endDate: '2026-12-31', usageCount: 128 },
+    { id: 1, name: '装修季满减', type: 'discount', targetUsers: 'all', description: '全屋装修满额立减，先到先得。', rules: { discount: 50, minAmount: 300 }, endDate: demoDay(60), usageCount: 128 },
     { id: 2, name: '新人秒杀', type: 'flash_sale', targetUsers: 'new' },
+    // Ended: the campaign list no longer gives it.
+    { id: 3, name: '春节焕新季', type: 'coupon', targetUsers: 'all', rules: { discount: 30 }, endDate: demoDay(-10), usageCount: 56 },
   ];
 }
 
@@ -147,7 +164,10 @@ export const couponsModule = defineModule({
     };
 
     return [
-      open('get', '/api/admin/coupons/public', ({ url }) => ok(paged(t().coupons, pageQuery(url)))),
+      // A coupon past its expiry date is no longer live, whatever its stored status.
+      open('get', '/api/admin/coupons/public', ({ url }) =>
+        ok(paged(t().coupons.map((c) => (hasEnded(c.expireDate) && c.status === 'active' ? { ...c, status: 'expired' } : c)), pageQuery(url))),
+      ),
 
       authed('get', '/api/coupons/mine', ({ user, url }) => {
         deliverPaid(user);
@@ -161,7 +181,7 @@ export const couponsModule = defineModule({
         if (!coupon) return notFound('优惠券不存在');
         if (isPriced(coupon)) return fail(400, '该券需购买');
         if (owns(user, coupon.id)) return fail(400, '已领取过该券');
-        if (coupon.status !== undefined && coupon.status !== 'active') return fail(400, '该券已失效');
+        if ((coupon.status !== undefined && coupon.status !== 'active') || hasEnded(coupon.expireDate)) return fail(400, '该券已失效');
         t().ownedCoupons.push({ user_id: user.id, coupon: { ...coupon, useStatus: 'unused' } });
         return ok(null, '领取成功');
       }),
@@ -171,6 +191,7 @@ export const couponsModule = defineModule({
         const coupon = findCoupon(params.id);
         if (!coupon) return notFound('优惠券不存在');
         if (!isPriced(coupon)) return fail(400, '该券无需购买，请直接领取');
+        if ((coupon.status !== undefined && coupon.status !== 'active') || hasEnded(coupon.expireDate)) return fail(400, '该券已失效');
         if (owns(user, coupon.id)) return fail(400, '已购买过该券');
         const price = coupon.salePrice as number;
         const couponName = coupon.id === bundleCouponId ? bundleName : (coupon.name ?? '');
@@ -198,7 +219,8 @@ export const couponsModule = defineModule({
         return ok({ id: payment.id, ownerPayAmount: price.toFixed(2), couponName });
       }),
 
-      authed('get', '/api/user/campaigns', () => ok(t().campaigns)),
+      // The running campaigns only: one whose last day has passed is left out.
+      authed('get', '/api/user/campaigns', () => ok(t().campaigns.filter((c) => !hasEnded(c.endDate)))),
 
       open('get', '/uploads/bundle_intro/:file', ({ params }) => {
         const name = pngName.exec(params.file)?.[1];

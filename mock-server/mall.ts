@@ -2,7 +2,7 @@ import { fail, ok } from './envelope.ts';
 import { authed, clock, defineModule, open } from './kit.ts';
 import { demoImage } from './demoImages.ts';
 import { paymentsModule, type DemoPayment } from './payments.ts';
-import { couponsModule, type DemoOwnedCoupon } from './coupons.ts';
+import { couponsModule, demoDay, type DemoOwnedCoupon } from './coupons.ts';
 import { ordersModule, type DemoOrder } from './orders.ts';
 import { shopOrdersModule, type DemoShopOrder } from './shopOrders.ts';
 
@@ -85,7 +85,7 @@ function seedProducts(): Json[] {
 
 /** Coupons of u1001 the checkout offers: a numeric id, two rates and one above the demo cart. */
 export function mallCoupons(): DemoOwnedCoupon[] {
-  const base = { status: 'active', useStatus: 'unused', expireDate: '2026-12-31', scopeText: '选材中心' };
+  const base = { status: 'active', useStatus: 'unused', expireDate: demoDay(180), scopeText: '选材中心' };
   return [
     { user_id: 'u1001', coupon: { ...base, id: 401, code: 'MALL20', type: '满减券', name: '选材立减券', value: 20, minAmount: 200 } },
     { user_id: 'u1001', coupon: { ...base, id: 'c402', code: 'ZK85', type: '折扣券', name: '选材85折', value: 8.5, minAmount: 100 } },

@@ -5,6 +5,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
 import { signIn } from '../test/session';
+import { demoDay } from '../../mock-server/coupons';
 import { CampaignsPage } from './CampaignsPage';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -59,12 +60,12 @@ describe('CampaignsPage', () => {
     const singles = section('平台优惠券')!;
     expect([...singles.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['新人无门槛券', '特惠选材券', '全屋折扣券', '老客回馈券']);
     const priced = await couponCard('特惠选材券');
-    expect(priced).toHaveTextContent('¥30满200.00元可用特惠选材券满减券 · 满200.00元可用有效期至: 2026-12-31剩余 50 张￥9.90 购买');
+    expect(priced).toHaveTextContent(`¥30满200.00元可用特惠选材券满减券 · 满200.00元可用有效期至: ${demoDay(60)}剩余 50 张￥9.90 购买`);
     expect(priced).not.toHaveTextContent('限：');
     expect(await couponCard('老客回馈券')).toHaveStyle({ opacity: '1' });
 
     const campaigns = [...section('进行中的活动')!.querySelectorAll('article')];
-    expect(campaigns[0]).toHaveTextContent(/^满减全用户装修季满减全屋装修满额立减，先到先得。优惠 50 · 满 300 可用至 2026-12-31 结束已参与 128 人次$/);
+    expect(campaigns[0]).toHaveTextContent(`满减全用户装修季满减全屋装修满额立减，先到先得。优惠 50 · 满 300 可用至 ${demoDay(60)} 结束已参与 128 人次`);
     expect(campaigns[1]).toHaveTextContent(/^秒杀新用户专享新人秒杀参与即享优惠长期有效已参与 0 人次$/);
     expect(screen.queryByText('暂无进行中的活动')).toBeNull();
   });

@@ -5,6 +5,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
 import { db } from '../../mock-server/db';
+import { demoDay } from '../../mock-server/coupons';
 import { CouponsPage } from './CouponsPage';
 import { signIn } from '../test/session';
 
@@ -46,10 +47,10 @@ describe('CouponsPage', () => {
     expect(await screen.findByRole('heading', { level: 1, name: '优惠券' })).toBeInTheDocument();
     expect(await screen.findByRole('region', { name: '样板间优惠券' })).toHaveTextContent('立即抢购 →');
     const free = await couponCard('新人无门槛券');
-    expect(free).toHaveTextContent('¥20无门槛新人无门槛券满减券 · 无门槛有效期至: 2026-12-31不限量领取');
+    expect(free).toHaveTextContent(`¥20无门槛新人无门槛券满减券 · 无门槛有效期至: ${demoDay(90)}不限量领取`);
     expect(free).not.toHaveTextContent('限：');
     const priced = await couponCard('特惠选材券');
-    expect(priced).toHaveTextContent('满减券 · 满200.00元可用限：选材中心售价 ¥9.90有效期至: 2026-12-31剩余 50 张¥9.90 购买');
+    expect(priced).toHaveTextContent(`满减券 · 满200.00元可用限：选材中心售价 ¥9.90有效期至: ${demoDay(60)}剩余 50 张¥9.90 购买`);
     expect(await couponCard('全屋折扣券')).toHaveTextContent(/^8\.5折全屋折扣券/);
     expect(free).toHaveStyle({ opacity: '1' });
     for (const dimmed of ['春季焕新券', '老客回馈券']) expect(await couponCard(dimmed)).toHaveStyle({ opacity: '0.6' });
