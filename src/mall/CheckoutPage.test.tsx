@@ -1,7 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { api } from '../../mock-server/envelope';
 import { Product } from '../core/models/Product';
+import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
 import { recordRequests } from '../test/requests';
 import { createAppHolders } from '../app/holders';
@@ -18,6 +21,16 @@ async function checkoutWith(lines: [Product, number][]) {
 
 const tile = new Product({ id: 'p2', name: '仿古地砖', price: 100, stock: 100, merchantId: 'm1', shippingFee: 10, freeShippingThreshold: 500 });
 
+/** The catalogue the checkout prices the cart from; the tests' own products unless given. */
+function catalogue(products: Product[] = [tile], hold?: Promise<void>) {
+  server.use(
+    http.get(api('/api/products'), async () => {
+      await hold;
+      return HttpResponse.json({ code: 200, data: products.map((p) => Product.toJson(p)) });
+    }),
+  );
+}
+
 async function fill(user: ReturnType<typeof userEvent.setup>) {
   await user.click(await screen.findByRole('combobox', { name: '关联工地' }));
   await user.click(await screen.findByRole('option', { name: /正义路61号 全屋翻新/ }));
@@ -28,6 +41,7 @@ async function fill(user: ReturnType<typeof userEvent.setup>) {
 
 describe('CheckoutPage', () => {
   it('offers usable coupons with their rules and places one order for a double tap', async () => {
+    catalogue();
     const user = userEvent.setup();
     const posts = recordRequests('post', '/api/shop-orders');
     const { registry, navigator } = renderApp({ route: '/owner/mall/checkout', signedInAs: 'u1001', registry: await checkoutWith([[tile, 2]]) });
@@ -53,6 +67,7 @@ describe('CheckoutPage', () => {
     ['no site', false, '请选择关联工地'],
     ['blank recipient', true, '请填写完整的收货信息'],
   ])('refuses %s without sending', async (_case, pickSite, message) => {
+    catalogue();
     const user = userEvent.setup();
     const posts = recordRequests('post', '/api/shop-orders');
     renderApp({ route: '/owner/mall/checkout', signedInAs: 'u1001', registry: await checkoutWith([[tile, 1]]) });
@@ -63,9 +78,50 @@ describe('CheckoutPage', () => {
     } else {
       await screen.findByText('暂无可用优惠券');
     }
+    await waitFor(() => expect(screen.getByRole('button', { name: '提交订单' })).toBeEnabled());
     await user.click(screen.getByRole('button', { name: '提交订单' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(posts).toHaveLength(0);
+  });
+
+  it('prices every line from the latest catalogue: a new price is told and sent, a product gone is left out', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const cheaper = new Product({ id: 'p9', name: '美缝剂', price: 19.9, stock: 10 });
+    catalogue([tile.copyWith({ price: 120 })], held);
+    const user = userEvent.setup();
+    const posts = recordRequests('post', '/api/shop-orders');
+    renderApp({ route: '/owner/mall/checkout', signedInAs: 'u1001', registry: await checkoutWith([[tile, 2], [cheaper, 1]]) });
+    const submit = await screen.findByRole('button', { name: '提交订单' });
+    expect(screen.getByText('正在核对最新价格…')).toBeInTheDocument();
+    expect(submit).toBeDisabled();
+    release();
+    expect(await screen.findByTestId('price-updated')).toHaveTextContent('价格已更新 ¥120.00');
+    expect(screen.getByText('¥120 × 2')).toBeInTheDocument();
+    expect(screen.getByTestId('line-unavailable')).toHaveTextContent('商品已下架，不计入订单');
+    expect(screen.getByTestId('order-summary')).toHaveTextContent('商品合计¥240.00');
+    expect(submit).toBeEnabled();
+    await fill(user);
+    await user.click(submit);
+    await waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0].body).toMatchObject({ items: [{ product_id: 'p2', price: 120, quantity: 2 }], total_amount: 250 });
+  });
+
+  it('takes no order while the latest prices cannot be had, and prices again on 重试', async () => {
+    let fail = true;
+    server.use(
+      http.get(api('/api/products'), () =>
+        fail ? HttpResponse.json({ code: 500, message: '系统繁忙' }) : HttpResponse.json({ code: 200, data: [Product.toJson(tile)] }),
+      ),
+    );
+    const user = userEvent.setup();
+    renderApp({ route: '/owner/mall/checkout', signedInAs: 'u1001', registry: await checkoutWith([[tile, 1]]) });
+    expect(await screen.findByText('最新价格获取失败，请重试')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '提交订单' })).toBeDisabled();
+    fail = false;
+    await user.click(within(screen.getByTestId('checkout-goods')).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '提交订单' })).toBeEnabled());
+    expect(screen.queryByTestId('price-updated')).toBeNull();
   });
 
   it('shows ¥0.00 and free shipping for an empty cart and submits nothing', async () => {

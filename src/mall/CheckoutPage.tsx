@@ -28,7 +28,8 @@ import { Order } from '../core/models/Order';
 import { errorMessage } from '../core/api/ApiError';
 import { fetchOrders } from '../orders/orderRequests';
 import { fetchMyCoupons } from '../payments/couponRequests';
-import { CartProvider, type CartItem } from './CartProvider';
+import { CartProvider } from './CartProvider';
+import { MallProvider } from './MallProvider';
 import { createShopOrder } from './shopOrderRequests';
 import {
   buildOrderBody,
@@ -38,6 +39,8 @@ import {
   goodsCents,
   isUsableCoupon,
   listPriceText,
+  orderableLines,
+  priceLines,
   sameCoupon,
   siteAddressText,
   unitCents,
@@ -83,6 +86,7 @@ function couponCode(coupon: CouponRecord): string {
 /** Binds the cart to a construction site, takes the recipient and a coupon, and places the shop order. */
 export function CheckoutPage() {
   const cart = useHolder(CartProvider);
+  const mall = useHolder(MallProvider);
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isShown = useIsShown();
@@ -99,6 +103,15 @@ export function CheckoutPage() {
   const [submitting, setSubmitting] = useState(false);
   // Set synchronously: a second tap before the redraw must not place a second order.
   const submittingNow = useRef(false);
+  // The cart keeps each product as it was when added: the checkout prices the
+  // lines from a catalogue load of its own, and takes no order before it is in.
+  const [catalogueAsked, setCatalogueAsked] = useState(false);
+  const askCatalogue = () => {
+    setCatalogueAsked(false);
+    void mall.loadProducts().finally(() => {
+      if (isShown()) setCatalogueAsked(true);
+    });
+  };
 
   const say = (text: string) => {
     if (isShown()) messenger.show(text, { duration: 4000 });
@@ -130,15 +143,19 @@ export function CheckoutPage() {
       }
     })();
     void loadSites();
+    askCatalogue();
     // Once per visit: a later change of the cart does not refilter the coupons.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const lines: CartItem[] = cart.items;
+  const catalogueIn = catalogueAsked && !mall.isLoading;
+  const pricesKnown = catalogueIn && mall.error === null;
+  const priced = priceLines(cart.items, (id) => (pricesKnown ? mall.findProductById(id) : null));
+  const lines = pricesKnown ? orderableLines(priced) : cart.items;
   const amounts = checkoutAmounts(lines, coupon);
 
   const submit = async () => {
-    if (cart.items.length === 0 || submittingNow.current) return;
+    if (!pricesKnown || lines.length === 0 || submittingNow.current) return;
     submittingNow.current = true;
     setSubmitting(true);
     try {
@@ -150,7 +167,7 @@ export function CheckoutPage() {
         say('请填写完整的收货信息');
         return;
       }
-      const body = buildOrderBody(cart.items, { siteId, name, phone, address, coupon });
+      const body = buildOrderBody(lines, { siteId, name, phone, address, coupon });
       const created = await createShopOrder(body);
       const id = created.id;
       const idText = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
@@ -289,14 +306,36 @@ export function CheckoutPage() {
           </Box>
         </Section>
         <Section title="商品清单">
-          <Paper sx={{ p: 1.5, bgcolor: 'tone.card' }}>
-            {lines.map((l) => (
-              <Box key={`${l.product.id}|${l.spec}`} data-testid="checkout-line" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
-                <LineThumb src={l.product.imageUrl} />
-                <Typography noWrap sx={{ flex: 1, fontSize: 14 }}>{l.product.name}</Typography>
-                <Typography sx={{ fontSize: 14 }}>{`¥${listPriceText(unitCents(l))} × ${l.quantity}`}</Typography>
+          <Paper sx={{ p: 1.5, bgcolor: 'tone.card' }} data-testid="checkout-goods">
+            {!catalogueIn && <Typography sx={{ color: 'tone.hintText', fontSize: 12, pb: 0.5 }}>正在核对最新价格…</Typography>}
+            {catalogueIn && !pricesKnown && (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 0.5 }}>
+                <Typography sx={{ color: 'failure.main', fontSize: 12 }}>最新价格获取失败，请重试</Typography>
+                <Button size="small" onClick={askCatalogue}>
+                  重试
+                </Button>
               </Box>
-            ))}
+            )}
+            {priced.map(({ line: l, status }) => {
+              const gone = pricesKnown && status === 'gone';
+              return (
+                <Box key={`${l.product.id}|${l.spec}`} data-testid="checkout-line" sx={{ py: 0.5, opacity: gone ? 0.6 : 1 }}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                    <LineThumb src={l.product.imageUrl} />
+                    <Typography noWrap sx={{ flex: 1, fontSize: 14 }}>{l.product.name}</Typography>
+                    <Typography sx={{ fontSize: 14, textDecoration: gone ? 'line-through' : 'none' }}>{`¥${listPriceText(unitCents(l))} × ${l.quantity}`}</Typography>
+                  </Box>
+                  {pricesKnown && status === 'changed' && (
+                    <Typography data-testid="price-updated" sx={{ color: 'warning.main', fontSize: 12, textAlign: 'right' }}>{`价格已更新 ¥${yuanText(unitCents(l))}`}</Typography>
+                  )}
+                  {gone && (
+                    <Typography data-testid="line-unavailable" sx={{ color: 'failure.main', fontSize: 12, textAlign: 'right' }}>
+                      商品已下架，不计入订单
+                    </Typography>
+                  )}
+                </Box>
+              );
+            })}
           </Paper>
         </Section>
         <Section title="支付方式">
@@ -322,7 +361,14 @@ export function CheckoutPage() {
             </Box>
           </Paper>
         </Section>
-        <Button fullWidth variant="contained" disabled={submitting} onClick={() => void submit()} sx={{ height: 50, fontSize: 16 }} aria-label="提交订单">
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={submitting || (cart.items.length > 0 && !pricesKnown)}
+          onClick={() => void submit()}
+          sx={{ height: 50, fontSize: 16 }}
+          aria-label="提交订单"
+        >
           {submitting ? <CircularProgress size={20} sx={{ color: 'common.white' }} /> : '提交订单'}
         </Button>
       </Box>

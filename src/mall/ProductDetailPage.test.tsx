@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Product, ProductSpec } from '../core/models/Product';
@@ -67,6 +67,19 @@ describe('ProductDetailPage', () => {
     expect(screen.getAllByTestId('description-image')).toHaveLength(2);
     await user.click(screen.getByRole('button', { name: 'D' }));
     expect(screen.getByText('暂无详情图')).toBeInTheDocument();
+  });
+
+  it('keeps the spec chosen at opening when a reload reorders the specs', async () => {
+    const registry = withProducts(product);
+    renderApp({ route: '/owner/mall/product', args: 'p1', registry });
+    expect(await screen.findByTestId('detail-price')).toHaveTextContent('¥8.00');
+    const mall = registry.get(MallProvider);
+    const reordered = product.copyWith({ specDetails: [...product.specDetails].reverse().map((s) => (s.name === 'A' ? new ProductSpec({ name: 'A', price: 9 }) : s)) });
+    act(() => {
+      mall.products = [reordered];
+      mall.notifyListeners();
+    });
+    expect(screen.getByTestId('detail-price')).toHaveTextContent('¥9.00');
   });
 
   it('says which id was not found, without the catalogue count', async () => {

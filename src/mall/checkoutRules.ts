@@ -1,5 +1,6 @@
 import { isJsonObject, parseDecimal, toCents, type JsonObject } from '../core/models/json';
 import type { CartItem } from './CartProvider';
+import type { Product } from '../core/models/Product';
 
 // Every amount here is whole cents: sums of prices in yuan drift (19.9 × 3 is
 // 59.699999999999996) and then miss thresholds by a hair.
@@ -188,4 +189,33 @@ export function listPriceText(cents: number): string {
 export function siteAddressText(address: string): string {
   const chars = [...address];
   return chars.length > 16 ? `${chars.slice(0, 16).join('')}…` : address;
+}
+
+/** A cart line as the checkout prices it from the latest catalogue load. */
+export interface PricedLine {
+  /** The line with the catalogue's copy of its product (its stored copy when the product is gone). */
+  line: CartItem;
+  /** `changed`: the unit price differs from the cart's copy; `gone`: the catalogue no longer has the product. */
+  status: 'same' | 'changed' | 'gone';
+  /** The unit price of the cart's copy, in cents. */
+  storedCents: number;
+}
+
+/**
+ * Prices every cart line from the catalogue: the cart keeps the product as it
+ * was when it was added, so its price may be out of date or the product gone.
+ */
+export function priceLines(lines: readonly CartItem[], find: (id: string) => Product | null): PricedLine[] {
+  return lines.map((line) => {
+    const storedCents = unitCents(line);
+    const current = find(line.product.id);
+    if (!current) return { line, status: 'gone', storedCents };
+    const priced = { ...line, product: current };
+    return { line: priced, status: unitCents(priced) === storedCents ? 'same' : 'changed', storedCents };
+  });
+}
+
+/** The lines that can be ordered: every line whose product the catalogue still has, at its price. */
+export function orderableLines(priced: readonly PricedLine[]): CartItem[] {
+  return priced.filter((p) => p.status !== 'gone').map((p) => p.line);
 }
