@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { HttpResponse, http, type JsonBodyType } from 'msw';
 import { server } from '../test/server';
@@ -59,7 +59,11 @@ describe('AccountCancellationPage check', () => {
     ['canCancel as the number 1', { canCancel: 1, blockers: [] }, []],
     ['no data at all', undefined, []],
     ['blockers that are not a list', { canCancel: false, blockers: '余额未提现' }, []],
-    ['blockers as numbers and objects (an object is no text)', { canCancel: false, blockers: [3, { 单号: 'A1' }] }, ['3', '']],
+    ['blockers as numbers and objects', { canCancel: false, blockers: [3, { 单号: 'A1' }, true] }, ['3', 'A1', 'true']],
+    ['an object with its words in a text member', { canCancel: false, blockers: [{ code: 7, text: '有1笔进行中的订单' }] }, ['有1笔进行中的订单']],
+    ['an object of other members', { canCancel: false, blockers: [{ type: 'order', count: 2 }] }, ['order，2']],
+    ['a list inside the list', { canCancel: false, blockers: [['未提现余额', '待评价订单']] }, ['未提现余额、待评价订单']],
+    ['blockers without any words', { canCancel: false, blockers: [null, '', '  ', {}, [], '余额未提现'] }, ['余额未提现']],
   ])('lists the blockers for %s', async (_case, data, lines) => {
     answerCheck({ code: 200, data, message: 'ok' });
     renderAccountPage(<AccountCancellationPage />);
@@ -74,6 +78,7 @@ describe('AccountCancellationPage check', () => {
     ['a refused check', () => HttpResponse.json({ code: 403, message: '账号状态异常' }), '账号状态异常'],
     ['a refusal without message', () => HttpResponse.json({ code: 403 }), '加载失败'],
     ['a network failure', () => HttpResponse.error(), '网络错误: 网络连接失败，请检查网络'],
+    ['an answer that is no JSON object', () => HttpResponse.json(['not', 'an', 'envelope']), '网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试'],
   ])('turns %s into the error view, and "重试" checks again', async (_case, answer, text) => {
     // Until mended; a GET that fails to connect is replayed once by the client.
     let broken = true;
@@ -84,6 +89,34 @@ describe('AccountCancellationPage check', () => {
     broken = false;
     await user.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('注销须知')).toBeInTheDocument();
+  });
+});
+
+describe('AccountCancellationPage recheck', () => {
+  it('shows the check running on "重新校验", ignores a second tap, then shows its answer', async () => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let checks = 0;
+    server.use(
+      http.get('*/api/auth/cancel-check', async () => {
+        checks++;
+        if (checks === 1) return HttpResponse.json({ code: 200, data: { canCancel: false, blockers: ['有进行中的订单'] } });
+        await released;
+        return HttpResponse.json({ code: 200, data: { canCancel: true, phone: demoAccount.phone } });
+      }),
+    );
+    const user = userEvent.setup();
+    renderAccountPage(<AccountCancellationPage />);
+    const recheck = await screen.findByRole('button', { name: '重新校验' });
+    expect(screen.queryByLabelText('校验中')).not.toBeInTheDocument();
+    await user.click(recheck);
+    expect(await screen.findByLabelText('校验中')).toBeInTheDocument();
+    expect(recheck).toBeDisabled();
+    fireEvent.click(recheck);
+    expect(checks).toBe(2);
+    release();
+    expect(await screen.findByLabelText('注销账号手机号')).toHaveValue(demoAccount.phone);
+    expect(checks).toBe(2);
   });
 });
 
@@ -241,6 +274,7 @@ describe('AccountCancellationPage cancelling', () => {
   it.each([
     ['a refusal without message', () => HttpResponse.json({ code: 500 }), '注销失败'],
     ['a network failure', () => HttpResponse.error(), '网络错误: 网络连接失败，请检查网络'],
+    ['an answer that is no JSON object', () => HttpResponse.text('<html>502</html>'), '网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试'],
   ])('reports %s and stays on the form', async (_case, answer, text) => {
     server.use(http.post('*/api/auth/cancel', answer));
     const user = userEvent.setup();

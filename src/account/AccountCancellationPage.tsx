@@ -14,7 +14,7 @@ import { useCloseSelf, useIsShown, useNavigator } from '../core/navigation/Navig
 import { appNavigatorKey, type AppNavigator, type RouteName } from '../core/navigation/AppNavigator';
 import { useHolderOnce } from '../core/state/registry';
 import { AuthProvider } from '../core/session/AuthProvider';
-import { ApiError, errorMessage } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import { useLoad } from '../core/state/useLoad';
 import { colors, fontSizes } from '../core/theme/tokens';
 import { showConfirmDialog } from '../core/ui/ConfirmDialog';
@@ -53,9 +53,9 @@ function showCancelledDialog(navigator: AppNavigator): Promise<unknown> {
   });
 }
 
-/** The check's failure: the server's refusal as it words it, anything else after "网络错误: ". */
-function checkFailureText(error: unknown): string {
-  return error instanceof ApiError ? error.message : `网络错误: ${errorMessage(error)}`;
+/** A failure's words: the server's refusal as it words it, anything else (an unreadable answer too) after "网络错误: ". */
+function failureText(error: unknown): string {
+  return error instanceof CancellationRefused ? error.message : `网络错误: ${errorMessage(error)}`;
 }
 
 function Busy({ size }: { size?: number }) {
@@ -66,7 +66,7 @@ function Busy({ size }: { size?: number }) {
   );
 }
 
-function BlockersView({ blockers, onRecheck }: { blockers: readonly string[]; onRecheck: () => void }) {
+function BlockersView({ blockers, checking, onRecheck }: { blockers: readonly string[]; checking: boolean; onRecheck: () => void }) {
   return (
     <>
       <Box sx={{ bgcolor: 'rgba(244, 67, 54, 0.0706)', border: '1px solid rgba(244, 67, 54, 0.2353)', borderRadius: '12px', p: 2 }}>
@@ -84,7 +84,16 @@ function BlockersView({ blockers, onRecheck }: { blockers: readonly string[]; on
         ))}
       </Box>
       <Typography sx={{ fontSize: fontSizes.small, color: 'tone.secondaryText' }}>处理完以上事项后，返回本页重新校验即可注销。</Typography>
-      <Button variant="outlined" fullWidth onClick={onRecheck} sx={{ height: 48 }}>
+      {/* While the new check runs the button waits with it, so a second tap sends nothing. */}
+      <Button
+        variant="outlined"
+        fullWidth
+        disabled={checking}
+        aria-busy={checking || undefined}
+        onClick={onRecheck}
+        startIcon={checking ? <CircularProgress size={18} aria-label="校验中" /> : undefined}
+        sx={{ height: 48 }}
+      >
         重新校验
       </Button>
     </>
@@ -168,11 +177,11 @@ export function AccountCancellationPage({ loginRoute = routeNames.login }: { log
     } catch (failure) {
       if (!isShown()) return;
       setSubmitting(false);
-      if (failure instanceof CancellationRefused) {
+      if (failure instanceof CancellationRefused && failure.blockers !== null) {
         const blockers = failure.blockers;
         load.setData((check) => ({ ...check, canCancel: false, blockers }));
       }
-      showMessage(failure instanceof ApiError ? failure.message : `网络错误: ${errorMessage(failure)}`);
+      showMessage(failureText(failure));
       return;
     }
     if (isShown()) setSubmitting(false);
@@ -269,12 +278,12 @@ export function AccountCancellationPage({ loginRoute = routeNames.login }: { log
             <Busy />
           </Box>
         }
-        failedText={checkFailureText}
+        failedText={failureText}
         failedIcon={<ErrorOutlineOutlined sx={{ color: colors.price }} />}
       >
         {(check) => (
           <Box sx={{ display: 'flex', flexDirection: 'column', p: 2, gap: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-            {check.canCancel ? form : <BlockersView blockers={check.blockers} onRecheck={() => void load.reload()} />}
+            {check.canCancel ? form : <BlockersView blockers={check.blockers} checking={load.refreshing} onRecheck={() => void load.reload()} />}
           </Box>
         )}
       </LoadView>

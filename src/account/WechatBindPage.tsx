@@ -10,21 +10,21 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Refresh from '@mui/icons-material/Refresh';
-import { ApiError, errorMessage } from '../core/api/ApiError';
+import { errorMessage } from '../core/api/ApiError';
 import { cardDecoration, decorationSx } from '../core/ui/CardStyles';
 import { useLoad } from '../core/state/useLoad';
 import { LoadView } from '../core/ui/LoadView';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { colors, fontSizes } from '../core/theme/tokens';
-import { fetchWechatBind, validDaysOf, type WechatBindState } from './wechatBindRequests';
+import { fetchWechatBind, validDaysOf, WechatBindRefused, type WechatBindState } from './wechatBindRequests';
 
 const grey = colors.neutral;
 
 export { validDaysOf };
 
-/** The failure's words: the server's own refusal, or what happened to the request. */
+/** The failure's words: the server's own refusal, or "网络异常：" and what happened to the request. */
 function failureText(error: unknown): string {
-  return error instanceof ApiError ? error.message : `网络异常：${errorMessage(error)}`;
+  return error instanceof WechatBindRefused ? error.message : `网络异常：${errorMessage(error)}`;
 }
 
 /** Binds the account to the platform's WeChat service account for order notices. */

@@ -3,8 +3,9 @@ import { ApiError } from '../core/api/ApiError';
 import { isJsonObject, present, textForm } from '../core/models/json';
 
 // The account-cancellation requests. They return read data or throw: a
-// refusal is an `ApiError` with the server's message, and a refusal that names
-// blockers carries them (`CancellationRefused`), so that the page can list them.
+// refusal is a `CancellationRefused` with the server's message, carrying the
+// blockers when it names them, so that the page can list them. Anything else
+// (no connection, an answer that is no JSON object) is the client's own error.
 
 export interface CancelCheck {
   /** Cancellation is allowed only for the boolean true. */
@@ -15,19 +16,43 @@ export interface CancelCheck {
   readonly phone: string;
 }
 
-/** A refusal whose answer names what keeps the account from being cancelled. */
+/**
+ * The server's own refusal of a check or a cancellation: its message is shown
+ * as it stands. `blockers` is the list the answer names, or null when it names
+ * none (a refusal of the check never replaces the blockers).
+ */
 export class CancellationRefused extends ApiError {
   constructor(
     message: string,
-    readonly blockers: readonly string[],
+    readonly blockers: readonly string[] | null = null,
   ) {
     super(message);
   }
 }
 
-/** The server's blockers by their text forms; anything but a list names none. */
+/** The members a server puts a blocker's words in when it sends the blocker as an object. */
+const blockerTextKeys = ['text', 'message', 'msg', 'title', 'name', 'reason', 'desc', 'description', 'content', 'label'] as const;
+
+/**
+ * One blocker as the homeowner reads it: a text as it stands, a number or a
+ * truth value written out, an object by its words (the first text member of
+ * `blockerTextKeys`, else its texts joined), a list by its elements' words.
+ */
+export function blockerText(value: unknown): string {
+  if (Array.isArray(value)) return value.map(blockerText).filter((text) => text !== '').join('、');
+  if (isJsonObject(value)) {
+    for (const key of blockerTextKeys) {
+      const text = present(value, key) ? blockerText(value[key]) : '';
+      if (text.trim() !== '') return text;
+    }
+    return Object.values(value).map(blockerText).filter((text) => text.trim() !== '').join('，');
+  }
+  return textForm(value);
+}
+
+/** The server's blockers by their words, without any that has none; anything but a list names none. */
 function blockersOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(textForm) : [];
+  return Array.isArray(value) ? value.map(blockerText).filter((text) => text.trim() !== '') : [];
 }
 
 /** The answer's message as text, or `fallback` when it gives none. */
@@ -44,7 +69,7 @@ function readCancellationAnswer(answer: JsonObject, fallback: string): JsonObjec
   if (answer.code === 200) return isJsonObject(answer.data) ? answer.data : {};
   const message = messageOr(answer, fallback);
   if (isJsonObject(answer.data) && Array.isArray(answer.data.blockers)) throw new CancellationRefused(message, blockersOf(answer.data.blockers));
-  throw new ApiError(message);
+  throw new CancellationRefused(message);
 }
 
 export async function fetchCancelCheck(): Promise<CancelCheck> {

@@ -10,6 +10,9 @@ export interface WechatBindState {
   readonly validDays: number | null;
 }
 
+/** The server's own refusal of the check (another code, or no data): its message is shown as it stands. */
+export class WechatBindRefused extends ApiError {}
+
 const secondsPerDay = 86400;
 
 /** The QR code's validity in whole days, or null when the answer gives no usable number of seconds. */
@@ -22,14 +25,15 @@ export function validDaysOf(expireSeconds: unknown): number | null {
 
 /**
  * Whether the account is bound to the WeChat service account, and the QR code
- * that binds it. A refusal (or an answer without data) throws an `ApiError`
- * with the server's message, "加载失败" when it gives none.
+ * that binds it. A refusal (or an answer without data) throws
+ * `WechatBindRefused` with the server's message, "加载失败" when it gives none;
+ * an answer that is no JSON object throws the client's own error.
  */
 export async function fetchWechatBind(): Promise<WechatBindState> {
   const answer = await ApiClient.getJson('/api/user/wx-bind/qrcode');
   const data = answer.data;
   if (answer.code !== 200 || !isJsonObject(data)) {
-    throw new ApiError(answer.message === undefined || answer.message === null ? '加载失败' : String(answer.message));
+    throw new WechatBindRefused(answer.message === undefined || answer.message === null ? '加载失败' : String(answer.message));
   }
   return {
     bound: data.bound === true,

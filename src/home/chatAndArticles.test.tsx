@@ -125,6 +125,23 @@ describe('knowledge', () => {
     expect(screen.getByRole('button', { name: '收藏' })).toBeVisible();
   });
 
+  it.each<[string, unknown]>([
+    ['a text', '卫生间防水施工全流程'],
+    ['a list', [{ id: 301 }]],
+    ['a number', 301],
+  ])('shows 加载失败 with 重试 for a code-200 answer whose data is %s', async (_case, data) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    server.use(http.get('*/api/knowledge/303', () => HttpResponse.json({ code: 200, message: 'success', data }), { once: true }));
+    const user = userEvent.setup();
+    renderApp({ page: <KnowledgeDetailPage articleId="303" /> });
+    expect(await screen.findByText('加载失败')).toBeVisible();
+    expect(screen.queryByText(/Exception|数据格式错误|success/)).toBeNull();
+    expect(log.mock.calls.some(([line]) => String(line).includes('not an object'))).toBe(true);
+    log.mockRestore();
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('heading', { name: '小户型显大的五个设计技巧' })).toBeVisible();
+  });
+
   it('shows a missing article with 重试', async () => {
     renderApp({ page: <KnowledgeDetailPage articleId="999" /> });
     expect(await screen.findByText('文章不存在')).toBeVisible();

@@ -21,8 +21,8 @@ export class RefusedAnswer extends ApiError {
 
 /**
  * The `data` object of a single-record answer. A refused answer throws
- * `RefusedAnswer` with the envelope's message (or `fallback`); a `data` of
- * another kind is a reading failure.
+ * `RefusedAnswer` with the envelope's message (or `fallback`); a success whose
+ * `data` is of another kind throws `RefusedAnswer` with `fallback` alone.
  */
 function recordOf(answer: JsonObject, fallback: string): JsonRecord {
   const data = answer.data;
@@ -30,7 +30,11 @@ function recordOf(answer: JsonObject, fallback: string): JsonRecord {
     const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : fallback;
     throw new RefusedAnswer(answer.code, message);
   }
-  if (!isJsonObject(data)) throw new ApiError('数据格式错误');
+  if (!isJsonObject(data)) {
+    // A success whose record is unreadable is a failed load for the homeowner; the log keeps what came.
+    console.log(`[Home] ${fallback}: data of a code-200 answer is ${Array.isArray(data) ? 'a list' : typeof data}, not an object`);
+    throw new RefusedAnswer(answer.code, fallback);
+  }
   return data;
 }
 
