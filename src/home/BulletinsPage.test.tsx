@@ -109,6 +109,35 @@ describe('BulletinsPage', () => {
     expect(screen.queryByText(text)).toBeNull();
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['a pull', async () => pullDown()],
+    ['重新加载 after a failed reload', async () => {
+      server.use(http.get('*/api/bulletins', () => HttpResponse.json({ code: 500, message: '服务繁忙' }), { once: true }));
+      pullDown();
+      await userEvent.setup().click(await screen.findByRole('button', { name: '重新加载' }));
+    }],
+  ])('passes through the loading view on %s, then shows the new list', async (_case, reload) => {
+    await open();
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    server.use(
+      http.get('*/api/bulletins', async () => {
+        asked++;
+        await released;
+        return HttpResponse.json({ code: 200, data: [{ title: '新公告', content: '内容' }] });
+      }),
+    );
+    await reload();
+    expect(await screen.findByLabelText('加载中')).toBeInTheDocument();
+    expect(cards()).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+    release();
+    await waitFor(() => expect(cardTexts().map((c) => c.title)).toEqual(['新公告']));
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(asked).toBe(1);
+  });
+
   it('reloads on a pull and shows what the server has now', async () => {
     await open();
     serve({ code: 200, data: [{ title: '新公告', content: '内容' }] });

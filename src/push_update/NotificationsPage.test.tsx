@@ -77,6 +77,27 @@ describe('NotificationsPage', () => {
     expect(button('全部已读')).toBeDisabled();
   });
 
+  it('shows the spinner in place of the list while a pull reloads, then the new list', async () => {
+    await openInbox();
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    server.use(
+      http.get('*/api/user/notifications', async () => {
+        asked++;
+        await released;
+        return HttpResponse.json({ code: 200, data: [{ id: 9, title: '刷新后', isRead: false }] });
+      }),
+    );
+    pullDown();
+    expect(await screen.findByLabelText('加载中')).toBeInTheDocument();
+    expect(rows()).toHaveLength(0);
+    release();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(asked).toBe(1);
+  });
+
   it('reloads on a pull and shows what the server has now', async () => {
     await openInbox();
     db.notifications.splice(1);

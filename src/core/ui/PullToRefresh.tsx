@@ -6,13 +6,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 const pullMax = 96;
 const pullTrigger = 32;
 
-/** A scrolling list that runs `onRefresh` when pulled down from its top. */
+/**
+ * A scrolling list that runs `onRefresh` when pulled down from its top. While
+ * a refresh runs a new pull is not followed and starts nothing, so one pull
+ * is one request however often the homeowner pulls again.
+ */
 export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () => Promise<void>; children: ReactNode; testId?: string }) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   // The indicator stays while the refresh runs, so the list shows it is being reloaded.
   const [refreshing, setRefreshing] = useState(false);
+  // Read by the touch handlers, which may run again before the state above is drawn.
+  const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -22,7 +28,7 @@ export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () =
   }, []);
 
   const onTouchStart = (event: TouchEvent) => {
-    startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
+    startY.current = !running.current && (scroller.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
   };
   const onTouchMove = (event: TouchEvent) => {
     if (startY.current === null) return;
@@ -32,11 +38,13 @@ export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () =
     const pulled = pull;
     startY.current = null;
     setPull(0);
-    if (pulled < pullTrigger || refreshing) return;
+    if (pulled < pullTrigger || running.current) return;
+    running.current = true;
     setRefreshing(true);
     void onRefresh()
       .catch(() => undefined)
       .finally(() => {
+        running.current = false;
         if (mounted.current) setRefreshing(false);
       });
   };
