@@ -78,7 +78,7 @@ describe('AccountCancellationPage check', () => {
     ['a refused check', () => HttpResponse.json({ code: 403, message: '账号状态异常' }), '账号状态异常'],
     ['a refusal without message', () => HttpResponse.json({ code: 403 }), '加载失败'],
     ['a network failure', () => HttpResponse.error(), '网络错误: 网络连接失败，请检查网络'],
-    ['an answer that is no JSON object', () => HttpResponse.json(['not', 'an', 'envelope']), '网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试'],
+    ['an answer that is no JSON object', () => HttpResponse.json(['not', 'an', 'envelope']), '网络错误: 服务器返回异常(HTTP 200)，请稍后重试'],
   ])('turns %s into the error view, and "重试" checks again', async (_case, answer, text) => {
     // Until mended; a GET that fails to connect is replayed once by the client.
     let broken = true;
@@ -274,7 +274,7 @@ describe('AccountCancellationPage cancelling', () => {
   it.each([
     ['a refusal without message', () => HttpResponse.json({ code: 500 }), '注销失败'],
     ['a network failure', () => HttpResponse.error(), '网络错误: 网络连接失败，请检查网络'],
-    ['an answer that is no JSON object', () => HttpResponse.text('<html>502</html>'), '网络错误: Exception: 服务器返回异常(HTTP 200)，请稍后重试'],
+    ['an answer that is no JSON object', () => HttpResponse.text('<html>502</html>'), '网络错误: 服务器返回异常(HTTP 200)，请稍后重试'],
   ])('reports %s and stays on the form', async (_case, answer, text) => {
     server.use(http.post('*/api/auth/cancel', answer));
     const user = userEvent.setup();

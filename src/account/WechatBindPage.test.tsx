@@ -82,7 +82,7 @@ describe('WechatBindPage', () => {
     ['a refusal', { code: 403, data: null, message: '未登录' }, '未登录'],
     ['success without data', { code: 200, message: null }, '加载失败'],
     ['a network error', 'network', '网络异常：网络连接失败，请检查网络'],
-    ['an answer that is no JSON object', ['not', 'an', 'envelope'], '网络异常：Exception: 服务器返回异常(HTTP 200)，请稍后重试'],
+    ['an answer that is no JSON object', ['not', 'an', 'envelope'], '网络异常：服务器返回异常(HTTP 200)，请稍后重试'],
   ])('after a QR answer, %s shows the error view, and 重试 loads again', async (_case, failure, message) => {
     // A GET that never reached the server is sent once more before it fails.
     const failed = failure === 'network' ? [failure, failure] : [failure];
