@@ -32,7 +32,7 @@ import { EmptyState, FailureState, LoadingState } from '../core/ui/LoadView';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { showPhotoViewer } from '../core/ui/PhotoViewer';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
-import { payWithSheet, usePayContext, useReloadAfterPayments } from '../payments/payWithSheet';
+import { isPayableAmount, payAmountText, payWithSheet, usePayContext, useReloadAfterPayments } from '../payments/payWithSheet';
 import { MyOrdersPageState, orderTabTitles, type OrdersScreen } from './MyOrdersPageState';
 import { OrderProvider } from './OrderProvider';
 import {
@@ -276,11 +276,12 @@ export function ShopOrderCard({
             合计:{' '}
           </Typography>
           <Typography component="span" sx={{ fontSize: 18, fontWeight: 700, color: colors.failure }}>
-            {money(data.total)}
+            {payAmountText(data.total)}
           </Typography>
         </Box>
       </Box>
-      {data.status === 'pending' && data.paymentId !== '' && <CardButton label="去支付" onClick={onPay} />}
+      {/* A total that can't be read, or none above 0, is no bill to pay. */}
+      {data.status === 'pending' && data.paymentId !== '' && isPayableAmount(data.total) && <CardButton label="去支付" onClick={onPay} />}
       {data.status === 'shipped' && <CardButton label="确认收货" onClick={onConfirm} disabled={confirming} />}
     </CardFrame>
   );
