@@ -247,6 +247,29 @@ describe('CallOrderDetailPage', () => {
       await waitFor(() => expect(puts).toHaveLength(2));
     });
 
+    it('opens one dialog for a double tap and sends one cancel while it is held', async () => {
+      let puts = 0;
+      let release: () => void = () => undefined;
+      server.use(
+        http.put('*/api/orders/:id/status', async () => {
+          puts++;
+          await new Promise<void>((r) => (release = r));
+          return undefined;
+        }),
+      );
+      const app = open(serverOrder('o2005'));
+      await app.user.dblClick(await screen.findByRole('button', { name: '取消' }));
+      expect(await screen.findAllByRole('dialog', { name: '取消呼叫' })).toHaveLength(1);
+      await app.user.click(screen.getByRole('button', { name: '确认取消' }));
+      await waitFor(() => expect(puts).toBe(1));
+      expect(screen.getByRole('button', { name: '取消' })).toBeDisabled();
+      await app.user.click(screen.getByRole('button', { name: '取消' })).catch(() => undefined);
+      expect(screen.queryByRole('dialog', { name: '取消呼叫' })).not.toBeInTheDocument();
+      expect(puts).toBe(1);
+      release();
+      await waitFor(() => expect(app.navigator.top?.settings.name).toBe('/owner/payment/records'));
+    });
+
     it('stays open with the server message on a refusal', async () => {
       server.use(http.put('*/api/orders/:id/status', () => HttpResponse.json({ code: 400, message: '订单已开始服务' })));
       const app = open(serverOrder('o2005'));

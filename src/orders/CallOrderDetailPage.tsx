@@ -147,6 +147,7 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
   // Set once a butler purchase of this page was paid: the order is a construction order from then on.
   const [purchasePaid, setPurchasePaid] = useState(false);
   const purchasingNow = useRef(false);
+  const cancellingNow = useRef(false);
   // Each reload takes a turn; only the latest one's answer is shown.
   const orderTurn = useRef(0);
   const refundsTurn = useRef(0);
@@ -204,6 +205,17 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
   }
 
   const cancelCallOrder = async () => {
+    // From the tap to the server's answer: a second tap opens no second dialog.
+    if (cancellingNow.current) return;
+    cancellingNow.current = true;
+    try {
+      await askAndCancel();
+    } finally {
+      cancellingNow.current = false;
+    }
+  };
+
+  const askAndCancel = async () => {
     const ok = await showConfirmDialog(navigator, { title: '取消呼叫', content: '确定要取消这个呼叫单吗？', confirmText: '确认取消' });
     if (ok !== true || !isShown()) return;
     setCancelling(true);

@@ -167,6 +167,7 @@ export function OrderDetailPage({ order }: { order: Order | null }) {
   const orders = useHolderOnce(OrderProvider);
   // The acceptance settles money: one at a time, from its dialog to the server's answer.
   const accepting = useRef(false);
+  const cancelAsked = useRef(false);
   const [acceptBusy, setAcceptBusy] = useState(false);
 
   if (!order) {
@@ -181,7 +182,12 @@ export function OrderDetailPage({ order }: { order: Order | null }) {
   const sections = detailSections(order);
 
   const cancelOrder = async () => {
-    const ok = await showConfirmDialog(navigator, { title: '取消订单', content: '确定要取消这个订单吗？', confirmText: '确认取消' });
+    // One dialog at a time: a double tap must not cancel twice.
+    if (cancelAsked.current) return;
+    cancelAsked.current = true;
+    const ok = await showConfirmDialog(navigator, { title: '取消订单', content: '确定要取消这个订单吗？', confirmText: '确认取消' }).finally(() => {
+      cancelAsked.current = false;
+    });
     if (ok !== true || !isShown()) return;
     // The store changes its copy and tells the server; an order the store
     // doesn't hold (opened from a notification, or past its first page) is

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
@@ -33,10 +33,38 @@ describe('ProgressPage', () => {
     expect(cards[1]).toHaveTextContent('0/0');
   });
 
-  it('shows "暂无进行中的项目" after a failed load', async () => {
+  it('shows a failed first load with its reason and "重试", not "暂无进行中的项目"', async () => {
     server.use(http.get('*/api/orders', () => HttpResponse.error()));
-    open();
-    expect(await screen.findByText('暂无进行中的项目')).toBeInTheDocument();
+    const app = open();
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('网络连接失败，请检查网络');
+    expect(screen.queryByText('暂无进行中的项目')).not.toBeInTheDocument();
+    server.resetHandlers();
+    await app.user.click(within(failure).getByRole('button', { name: '重试' }));
+    expect(await screen.findAllByTestId('project-card')).not.toHaveLength(0);
+  });
+
+  it('sends one completion for a double tap and for a tap while the first is held', async () => {
+    let puts = 0;
+    let release: () => void = () => undefined;
+    server.use(
+      http.put('*/api/orders/:id/status', async () => {
+        puts++;
+        await new Promise<void>((r) => (release = r));
+        return undefined;
+      }),
+    );
+    const app = open();
+    const card = (await screen.findAllByTestId('project-card'))[0];
+    await app.user.dblClick(within(card).getByRole('button', { name: '确认完成' }));
+    expect(await screen.findAllByRole('dialog', { name: '确认完成' })).toHaveLength(1);
+    await app.user.click(within(screen.getByRole('dialog', { name: '确认完成' })).getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(puts).toBe(1));
+    await app.user.click(within(card).getByRole('button', { name: '确认完成' }));
+    expect(screen.queryByRole('dialog', { name: '确认完成' })).not.toBeInTheDocument();
+    release();
+    expect(await screen.findByText('已完成确认')).toBeInTheDocument();
+    expect(puts).toBe(1);
   });
 
   it.each([

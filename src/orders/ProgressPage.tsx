@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -23,6 +23,7 @@ import { OrderCard, tint } from './detailViews';
 import { twoDecimals } from './money';
 import { setOrderStatus } from './orderDetailRequests';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { FailureState } from '../core/ui/LoadView';
 
 const chipColors = { confirmed: colors.boardBlue, working: colors.stageOrange } as const;
 
@@ -110,12 +111,25 @@ export function ProgressPage() {
   const messenger = useMessenger();
   const isShown = useIsShown();
   const projects = load.data;
+  // Projects whose completion runs, from its dialog to the server's answer: a second tap sends nothing.
+  const confirming = useRef(new Set<string>());
 
   const confirmCompletion = async (project: Project) => {
+    const id = projectText(project, 'id');
+    if (confirming.current.has(id)) return;
+    confirming.current.add(id);
+    try {
+      await askAndConfirmCompletion(id);
+    } finally {
+      confirming.current.delete(id);
+    }
+  };
+
+  const askAndConfirmCompletion = async (id: string) => {
     const ok = await showConfirmDialog(navigator, { title: '确认完成', content: '确定当前阶段已完成？', confirmText: '确认', cancelText: '取消' });
     if (ok !== true) return;
     try {
-      const outcome = await setOrderStatus(projectText(project, 'id'), 'completed');
+      const outcome = await setOrderStatus(id, 'completed');
       if (!isShown()) return;
       if (outcome.ok) {
         messenger.show('已完成确认', { color: colors.success });
@@ -139,7 +153,10 @@ export function ProgressPage() {
         <Box sx={{ flex: 1, minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="加载中" />
         </Box>
-      ) : !projects || projects.length === 0 ? (
+      ) : projects === undefined ? (
+        // A failed first load is no "nothing": its reason, with "重试".
+        <FailureState text={errorMessage(load.error)} onRetry={() => void load.reload()} />
+      ) : projects.length === 0 ? (
         <Box sx={{ flex: 1, minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: colors.neutral }}>暂无进行中的项目</Typography>
         </Box>
