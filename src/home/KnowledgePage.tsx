@@ -103,7 +103,13 @@ export function KnowledgePage() {
 
 function ActionButton({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
-    <Button variant="outlined" startIcon={icon} onClick={onClick} sx={{ flex: 1, borderColor: 'tone.hairline', color: 'text.primary' }}>
+    <Button
+      variant="outlined"
+      startIcon={icon}
+      onClick={onClick}
+      // Three to a row: a narrow padding and size keep "已点赞" on one line down to a 320 px screen.
+      sx={{ flex: 1, minWidth: 0, px: 1, fontSize: 14, whiteSpace: 'nowrap', borderColor: 'tone.hairline', color: 'text.primary', '& .MuiButton-startIcon': { mr: '4px', ml: 0 } }}
+    >
       {label}
     </Button>
   );

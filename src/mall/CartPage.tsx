@@ -40,7 +40,7 @@ function CartRow({ line, index, cart }: { line: CartItem; index: number; cart: C
       <LinePicture src={line.product.imageUrl} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Typography noWrap sx={{ fontSize: 14 }}>{line.product.name}</Typography>
-        <Typography sx={{ color: 'failure.main', fontSize: 14 }}>¥{yuanText(unit)}</Typography>
+        <Typography sx={{ color: 'tone.redText', fontSize: 14 }}>¥{yuanText(unit)}</Typography>
         <Box>
           <QuantityStepper
             value={line.quantity}

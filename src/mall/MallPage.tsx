@@ -139,6 +139,7 @@ const GridRoot = styled('div')(({ theme }) => ({
   // Each row lays out and paints on its own: a row that comes or goes leaves the others alone.
   '& .mall-row': { position: 'absolute', top: 0, left: 0, right: 0, height: 150, display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 8, contain: 'layout style', willChange: 'transform' },
   '& .mall-card': {
+    containerType: 'inline-size',
     height: 150,
     borderRadius: 10,
     overflow: 'hidden',
@@ -161,7 +162,7 @@ const GridRoot = styled('div')(({ theme }) => ({
     color: theme.palette.tone.hintText,
     '& svg': { width: '1em', height: '1em', fontSize: 24, fill: 'currentColor' },
   },
-  '& .mall-card-body': { padding: '6px 8px', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 },
+  '& .mall-card-body': { padding: '6px', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 },
   '& .mall-card-name, & .mall-card-price': {
     ...theme.typography.body1,
     margin: 0,
@@ -170,13 +171,16 @@ const GridRoot = styled('div')(({ theme }) => ({
     whiteSpace: 'nowrap',
   },
   '& .mall-card-name': { fontSize: 13 },
-  '& .mall-card-price': { fontSize: 14, fontWeight: 700, color: theme.palette.warning.main },
-  '& .mall-card-actions': { marginTop: 'auto', height: 24, display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
-  '& .mall-card-stepper': { flex: 1, minWidth: 0, overflow: 'hidden' },
+  '& .mall-card-price': { fontSize: 14, fontWeight: 700, color: theme.palette.tone.orangeText },
+  // One row that shrinks with the card: the stepper's cells give up width first and the
+  // squares a little, so every control keeps a tap area of its own down to a 320 px screen.
+  '& .mall-card-actions': { marginTop: 'auto', height: 24, display: 'flex', alignItems: 'center', gap: 3, minWidth: 0 },
+  '& .mall-card-stepper': { flex: '1 1 auto', minWidth: 42, display: 'flex' },
   '& .mall-card-add, & .mall-card-buy': {
     width: 24,
     height: 24,
-    flexShrink: 0,
+    flex: '0 0.25 24px',
+    minWidth: 20,
     padding: 0,
     border: 0,
     borderRadius: 4,
@@ -189,7 +193,12 @@ const GridRoot = styled('div')(({ theme }) => ({
     '& svg': { width: '1em', height: '1em', fontSize: 16, fill: 'currentColor' },
   },
   '& .mall-card-add': { backgroundColor: theme.palette.brand.main },
-  '& .mall-card-buy': { backgroundColor: theme.palette.warning.main },
+  // White on this orange reads at 5:1 in both themes.
+  '& .mall-card-buy': { backgroundColor: colors.buyOrange },
+  '@container (max-width: 105px)': {
+    '& .mall-card-body': { paddingLeft: 4, paddingRight: 4 },
+    '& .mall-card-actions': { gap: 2 },
+  },
 }));
 
 function Centered({ children }: { children: ReactNode }) {
@@ -283,7 +292,7 @@ export function MallPage() {
       },
       add: (p) => {
         const q = putInCart(p);
-        latest.current.messenger.show(`已加入购物车 (${p.name}x${q})`, { duration: 1000 });
+        latest.current.messenger.show(`已加入购物车 (${p.name}x${q})`, { duration: 1000, icon: 'check' });
       },
       buy: (p) => {
         putInCart(p);

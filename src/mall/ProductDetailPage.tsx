@@ -1,12 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import Favorite from '@mui/icons-material/Favorite';
@@ -16,6 +14,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Share from '@mui/icons-material/Share';
 import useEmblaCarousel from 'embla-carousel-react';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
+import { SwipeTabs } from '../core/ui/SwipeTabs';
 import { QuantityStepper } from '../core/ui/QuantityStepper';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { useHolder, useHolderOnce } from '../core/state/registry';
@@ -79,6 +78,35 @@ function Carousel({ images, category, resetKey }: { images: string[]; category: 
   );
 }
 
+const detailTabLabels = ['图文介绍', '规格参数'];
+
+/**
+ * The description and the parameters under their tab bar. The pair is as
+ * high as the page's scrolling body, so once the page is scrolled down to
+ * it each tab scrolls on its own (and keeps its place across a switch).
+ */
+function DetailTabs({ description, parameters }: { description: ReactNode; parameters: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const body = box.current?.closest('.screen-body');
+    if (!(body instanceof HTMLElement) || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setHeight(body.clientHeight > 0 ? body.clientHeight : null);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(body);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <Box ref={box} data-testid="detail-tabs" sx={{ height: height ?? 'auto', flexShrink: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
+      <SwipeTabs labels={detailTabLabels} variant="fullWidth" renderPage={(index) => <Box sx={{ p: 2 }}>{index === 0 ? description : parameters}</Box>} />
+    </Box>
+  );
+}
+
+// The two buttons share the bar's width; their labels stay on one line even on a 320 px screen.
+const pillLook = { flex: 1, minWidth: 0, height: 42, borderRadius: '21px', px: 1, fontSize: 15, whiteSpace: 'nowrap' } as const;
+
 /** One product of the loaded catalogue: pictures, price, spec and quantity, description and parameters. */
 export function ProductDetailPage({ productId }: { productId: string }) {
   const mall = useHolder(MallProvider);
@@ -89,14 +117,13 @@ export function ProductDetailPage({ productId }: { productId: string }) {
   const [chosenSpec, setChosenSpec] = useState('');
   const [quantity, setQuantity] = useState(1);
   const [isFavourite, setFavourite] = useState(false);
-  const [tab, setTab] = useState(0);
 
   const product = mall.findProductById(productId);
   if (!product) {
     return (
       <ScreenFrame bar="none">
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-          <Typography sx={{ color: 'failure.main', fontSize: 18 }}>商品未找到</Typography>
+          <Typography sx={{ color: 'tone.redText', fontSize: 18 }}>商品未找到</Typography>
           <Typography sx={{ color: 'tone.hintText' }}>ID: {productId}</Typography>
         </Box>
       </ScreenFrame>
@@ -121,7 +148,7 @@ export function ProductDetailPage({ productId }: { productId: string }) {
   };
   const add = () => {
     cart.addToCart(product, quantity, spec);
-    messenger.show('已加入购物车', { duration: 1000 });
+    messenger.show('已加入购物车', { duration: 1000, icon: 'check' });
   };
   const buy = () => {
     cart.addToCart(product, quantity, spec);
@@ -133,18 +160,16 @@ export function ProductDetailPage({ productId }: { productId: string }) {
       <ButtonBase
         aria-pressed={isFavourite}
         onClick={() => setFavourite((f) => !f)}
-        sx={{ flexDirection: 'column', px: 1, color: isFavourite ? 'failure.main' : 'tone.hintText' }}
+        sx={{ flexDirection: 'column', px: 1, flexShrink: 0, color: isFavourite ? 'tone.redText' : 'tone.hintText' }}
       >
         {isFavourite ? <Favorite /> : <FavoriteBorder />}
         <Typography sx={{ fontSize: 11 }}>收藏</Typography>
       </ButtonBase>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: 'tone.secondaryText' }}>
-        <CartBadgeButton color="default" onClick={() => void navigator.pushNamed(R.cart)} />
-      </Box>
-      <Button variant="outlined" onClick={add} sx={{ flex: 1, height: 42, borderRadius: '21px' }}>
+      <CartBadgeButton color="default" caption="购物车" onClick={() => void navigator.pushNamed(R.cart)} />
+      <Button variant="outlined" onClick={add} sx={pillLook}>
         加入购物车
       </Button>
-      <Button variant="contained" onClick={buy} sx={{ flex: 1, height: 42, borderRadius: '21px' }}>
+      <Button variant="contained" onClick={buy} sx={pillLook}>
         立即购买
       </Button>
     </Box>
@@ -173,13 +198,13 @@ export function ProductDetailPage({ productId }: { productId: string }) {
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{product.name}</Typography>
         <Typography sx={{ color: 'tone.secondaryText', fontSize: 13, mt: 0.5 }}>{product.description}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mt: 1 }}>
-          <Typography data-testid="detail-price" sx={{ color: 'failure.main', fontSize: 24, fontWeight: 700 }}>¥{price.toFixed(2)}</Typography>
+          <Typography data-testid="detail-price" sx={{ color: 'tone.redText', fontSize: 24, fontWeight: 700 }}>¥{price.toFixed(2)}</Typography>
           {product.originalPrice > product.price && (
             <Typography sx={{ color: 'tone.hintText', textDecoration: 'line-through', fontSize: 13 }}>¥{product.originalPrice.toFixed(2)}</Typography>
           )}
           <Typography sx={{ ml: 'auto', color: 'tone.hintText', fontSize: 13 }}>/{product.unit}</Typography>
         </Box>
-        <Box data-testid="detail-stock" data-low={lowStock} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: lowStock ? 'failure.main' : 'tone.hintText', fontSize: 12 }}>
+        <Box data-testid="detail-stock" data-low={lowStock} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: lowStock ? 'tone.redText' : 'tone.hintText', fontSize: 12 }}>
           <Inventory2Outlined sx={{ fontSize: 14 }} />
           库存 {product.stock}
           {product.unit}
@@ -218,12 +243,8 @@ export function ProductDetailPage({ productId }: { productId: string }) {
         </Box>
       </Box>
       <Divider />
-      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: 'background.paper' }}>
-        <Tab label="图文介绍" />
-        <Tab label="规格参数" />
-      </Tabs>
-      <Box sx={{ p: 2, bgcolor: 'background.paper', flex: 1 }}>
-        {tab === 0 ? (
+      <DetailTabs
+        description={
           <>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>商品描述</Typography>
             <Typography sx={{ color: 'tone.secondaryText', fontSize: 14, mb: 2 }}>{product.description}</Typography>
@@ -250,7 +271,8 @@ export function ProductDetailPage({ productId }: { productId: string }) {
               </Box>
             )}
           </>
-        ) : (
+        }
+        parameters={
           <>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>详细参数</Typography>
             <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }}>
@@ -264,8 +286,8 @@ export function ProductDetailPage({ productId }: { productId: string }) {
               </tbody>
             </Box>
           </>
-        )}
-      </Box>
+        }
+      />
     </ScreenFrame>
   );
 }

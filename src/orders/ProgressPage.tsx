@@ -94,7 +94,13 @@ function ProjectCard({ project, onDiary, onPhone, onConfirm }: { project: Projec
         {actions.map(({ label, Icon, onClick }, i) => (
           <Fragment key={label}>
             {i > 0 && <Box sx={{ width: '1px', height: 16, bgcolor: 'divider' }} />}
-            <Button variant="text" fullWidth={false} startIcon={<Icon />} onClick={onClick} sx={{ fontSize: 13 }}>
+            <Button
+              variant="text"
+              fullWidth={false}
+              startIcon={<Icon />}
+              onClick={onClick}
+              sx={{ fontSize: 13, px: '6px', minWidth: 0, whiteSpace: 'nowrap', '& .MuiButton-startIcon': { mr: '4px' } }}
+            >
               {label}
             </Button>
           </Fragment>

@@ -5,6 +5,8 @@ export interface MessageOptions {
   duration?: number;
   /** Background colour, e.g. `colors.failure` for failures. */
   color?: string;
+  /** An icon before the text: 'check', the white check of a step that went through. */
+  icon?: 'check';
 }
 
 export interface Message {
@@ -12,6 +14,7 @@ export interface Message {
   readonly text: string;
   readonly duration: number;
   readonly color?: string;
+  readonly icon?: 'check';
 }
 
 /**
@@ -29,7 +32,7 @@ export class Messenger extends ChangeNotifier {
   }
 
   show(text: string, options: MessageOptions = {}): Message {
-    const message: Message = { id: this.nextId++, text, duration: options.duration ?? 4000, color: options.color };
+    const message: Message = { id: this.nextId++, text, duration: options.duration ?? 4000, color: options.color, icon: options.icon };
     this.shown = message;
     this.notifyListeners();
     return message;

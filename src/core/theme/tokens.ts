@@ -53,6 +53,8 @@ export const colors = {
   purchaseAgent: '#FF6B35',
   /** Steps not reached yet in a step header. */
   stepInactive: '#DDDDDD',
+  /** The mall card's buy square, under a white icon. */
+  buyOrange: '#B85000',
   /** Price red of the mall and coupons. */
   price: '#FF5252',
   /** The deep end of the home tab's orange booking card. */
@@ -112,6 +114,12 @@ export interface ToneColors {
   greenChip: string;
   /** Plain text on `greenChip` (the trade names). */
   onGreenChip: string;
+  /** Orange text (the mall's prices), reading at 4.5:1 or better on the page and on cards. */
+  orangeText: string;
+  /** Red text (prices of the product page, low stock), reading at 4.5:1 or better on the page and on cards. */
+  redText: string;
+  /** A disabled stepper cell's ground. */
+  disabledFill: string;
 }
 
 export const lightTones: ToneColors = {
@@ -123,6 +131,9 @@ export const lightTones: ToneColors = {
   brandWash: colors.brandWash,
   greenChip: colors.lightGreen,
   onGreenChip: colors.black,
+  orangeText: '#B85000',
+  redText: '#D32F2F',
+  disabledFill: '#F5F5F5',
 };
 
 export const darkTones: ToneColors = {
@@ -135,6 +146,9 @@ export const darkTones: ToneColors = {
   // A deep tint of the same green, so the chip still reads as green on a dark card.
   greenChip: '#1C4A30',
   onGreenChip: '#E8E8E8',
+  orangeText: '#FF9800',
+  redText: '#FF6E6E',
+  disabledFill: '#2A2A2A',
 };
 
 // The themes carry the tokens as palette entries, so `sx` can name them ('brand.main', 'tone.hintText').

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { styled } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
-import { colors } from '../theme/tokens';
+import { colors, darkTones, lightTones } from '../theme/tokens';
 import { plainButtonReset } from './plainButton';
 
 export interface QuantityStepperProps {
@@ -30,16 +30,24 @@ const StepperRoot = styled('div')(({ theme }) => ({
   border: `1px solid ${grey[300]}`,
   borderRadius: 8,
   overflow: 'hidden',
-  '&.compact': { borderRadius: 4 },
+  // The compact form shrinks with a narrow card: its cells give up width (down to a
+  // tap area each) rather than reach under the card's other controls.
+  '&.compact': { borderRadius: 4, maxWidth: '100%', minWidth: 0 },
   '& .quantity-step': {
     ...plainButtonReset,
     width: 34,
+    flexShrink: 0,
     color: brandGreen,
     backgroundColor: 'transparent',
-    '&:disabled': { pointerEvents: 'none', cursor: 'default', color: grey[400], backgroundColor: grey[100] },
+    '&:disabled': {
+      pointerEvents: 'none',
+      cursor: 'default',
+      color: theme.palette.mode === 'dark' ? grey[600] : grey[400],
+      backgroundColor: (theme.palette.mode === 'dark' ? darkTones : lightTones).disabledFill,
+    },
     '& svg': { width: 18, height: 18, flexShrink: 0, fill: 'currentColor' },
   },
-  '&.compact .quantity-step': { width: 20, '& svg': { width: 11, height: 11 } },
+  '&.compact .quantity-step': { width: 20, flex: '0 1 20px', minWidth: 14, '& svg': { width: 11, height: 11 } },
   '& .quantity-field': {
     ...theme.typography.body1,
     color: theme.palette.text.primary,
@@ -52,7 +60,7 @@ const StepperRoot = styled('div')(({ theme }) => ({
     width: 42,
     fontSize: 15,
   },
-  '&.compact .quantity-field': { width: 26, fontSize: 10 },
+  '&.compact .quantity-field': { width: 26, flex: '0 1 26px', minWidth: 12, fontSize: 10 },
   '& .quantity-field input': {
     font: 'inherit',
     letterSpacing: 'inherit',
