@@ -9,7 +9,7 @@ const sampleArgs: Record<string, unknown> = {
   '/owner/forgot-password': '忘记密码',
   '/agreement': 'terms',
   '/owner/cases/detail': 'c1',
-  '/owner/knowledge/detail': 'k1',
+  '/owner/knowledge/detail': '301',
   '/owner/mall/product': 'p1',
   '/owner/orders/shop-detail': 's1',
   '/owner/orders/gallery': { photos: ['/api/mock-files/demo/gallery-a.svg', '/api/mock-files/demo/gallery-b.svg'], index: 0 },
