@@ -15,6 +15,11 @@ describe('bannerLinkTarget', () => {
     ['/owner/orders', { kind: 'route', name: '/owner/orders' }],
     ['/owner/standard-detail', { kind: 'route', name: '/owner/standard-detail' }],
     ['/agreement', { kind: 'route', name: '/agreement' }],
+    // The board and the reviews have no other way in.
+    ['/owner/progress', { kind: 'route', name: '/owner/progress' }],
+    ['/owner/reviews', { kind: 'route', name: '/owner/reviews' }],
+    ['/owner/reviews/write', { kind: 'route', name: '/owner/reviews/write' }],
+    ['/owner/progress/diary', null],
     // Pages that need an argument, the login and a second shell are never opened from a banner.
     ['/owner/orders/detail', null],
     ['/owner/login', null],
@@ -31,6 +36,15 @@ describe('bannerLinkTarget', () => {
     ['', null],
   ])('%j', (link, target) => {
     expect(bannerLinkTarget(link)).toEqual(target);
+  });
+});
+
+describe('the local server banners', () => {
+  it('each lead somewhere, the board and the reviews among them', async () => {
+    const answer = await (await fetch(`${window.location.origin}/api/banners`)).json();
+    const links = (answer.data as { link: string }[]).map((banner) => banner.link);
+    expect(links.filter((link) => bannerLinkTarget(link) === null)).toEqual([]);
+    expect(links).toEqual(expect.arrayContaining(['/owner/progress', '/owner/reviews', '/owner/reviews/write']));
   });
 });
 
