@@ -15,9 +15,11 @@ function originOf(address: string): string | null {
  * The policy of the production page: scripts and styles only from the app
  * itself (emotion writes its styles into <style> tags, hence 'unsafe-inline'
  * for styles; pdf.js compiles its WebAssembly, hence 'wasm-unsafe-eval'),
- * requests to the app and the API server, pictures also from the media
- * origins. `frame-ancestors` is left out: browsers ignore it in a meta tag,
- * so the server that hosts the page has to send it as a header.
+ * requests and pictures from the app, the API server and the media origins
+ * (`VITE_MEDIA_ORIGINS`: the hosts of drawings, update packages and
+ * pictures, separated by commas or blanks). `frame-ancestors` is left out:
+ * browsers ignore it in a meta tag, so the server that hosts the page has to
+ * send it as a header.
  */
 export function contentSecurityPolicy({ apiBaseUrl = '', mediaOrigins = '' }: { apiBaseUrl?: string; mediaOrigins?: string }): string {
   const api = originOf(apiBaseUrl);
@@ -27,7 +29,7 @@ export function contentSecurityPolicy({ apiBaseUrl = '', mediaOrigins = '' }: { 
     `default-src 'self'`,
     `script-src 'self' 'wasm-unsafe-eval'`,
     `style-src 'self' 'unsafe-inline'`,
-    `connect-src ${list("'self'", api)}`,
+    `connect-src ${list("'self'", api, ...media)}`,
     `img-src ${list("'self'", api, ...media, 'data:', 'blob:')}`,
     `font-src 'self' data:`,
     `worker-src 'self' blob:`,

@@ -83,6 +83,24 @@ describe('PdfViewerPage', () => {
     log.mockRestore();
   });
 
+  it("says a drawing host outside the page policy is not allowed, without asking it", async () => {
+    const policy = document.createElement('meta');
+    policy.httpEquiv = 'Content-Security-Policy';
+    policy.content = "default-src 'self'; connect-src 'self' https://api.example.com";
+    document.head.append(policy);
+    try {
+      let asked = false;
+      server.use(http.get(url, () => ((asked = true), new HttpResponse(new Uint8Array([37, 80, 68, 70])))));
+      fakeRenderer(async () => fakeDocument(1));
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      open();
+      expect(await screen.findByText(/PDF 打开失败/)).toHaveTextContent(/^PDF 打开失败\s*下载地址不被允许$/);
+      expect(asked).toBe(false);
+    } finally {
+      policy.remove();
+    }
+  });
+
   it('copies the address when no app opens it, also when asking the platform fails', async () => {
     answerPdf(null);
     fakeRenderer(async () => fakeDocument(1));

@@ -1,4 +1,5 @@
 import { ApiClient } from '../core/api/ApiClient';
+import { AddressNotAllowedError, isConnectAllowed } from '../core/api/contentPolicy';
 
 class EmptyPdfError extends Error {
   constructor() {
@@ -11,6 +12,8 @@ class EmptyPdfError extends Error {
 
 /** The document's bytes through the app's one HTTP client (the bearer goes to the API server only). */
 export async function downloadPdf(url: string): Promise<Uint8Array> {
+  // The browser would report a host outside the page's policy as a lost connection.
+  if (!isConnectAllowed(url)) throw new AddressNotAllowedError();
   const response = await ApiClient.http.get<unknown>(url, { responseType: 'arraybuffer' });
   const body = response.data;
   let bytes: Uint8Array = new Uint8Array(0);

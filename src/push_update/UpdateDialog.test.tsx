@@ -277,6 +277,28 @@ describe('UpdateDialog', () => {
     expect(logs).not.toContain('[Update] 回到前台，自动重试下载（续传）');
   });
 
+  it('says a package host outside the page policy is not allowed, sends nothing and does not retry it', async () => {
+    const policy = document.createElement('meta');
+    policy.httpEquiv = 'Content-Security-Policy';
+    policy.content = "default-src 'self'; connect-src 'self'";
+    document.head.append(policy);
+    try {
+      const elsewhere = 'https://downloads.example.com/app.apk';
+      const sent: string[] = [];
+      server.events.on('request:start', ({ request }) => void (request.url.startsWith('https://downloads.example.com') && sent.push(request.method)));
+      const { user } = open({ ...dialog, url: elsewhere, force: true });
+      await user.click(await screen.findByRole('button', { name: '立即更新' }));
+      expect(await screen.findByText('下载失败：下载地址不被允许')).toHaveStyle({ color: errorRed });
+      expect(screen.queryByText(interrupted)).not.toBeInTheDocument();
+      act(() => resume?.(true));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(sent).toEqual([]);
+      expect(logs).not.toContain('[Update] 回到前台，自动重试下载（续传）');
+    } finally {
+      policy.remove();
+    }
+  });
+
   it('runs one install flow at a time: "立即安装" while the permission is asked does nothing', async () => {
     const check = vi.fn(async () => false);
     updater.checkInstallPermission = check;

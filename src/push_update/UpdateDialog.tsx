@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { errorText } from '../core/api/ApiError';
+import { AddressNotAllowedError } from '../core/api/contentPolicy';
 import { appNavigatorKey, type AppNavigator } from '../core/navigation/AppNavigator';
 import { appLifecycle } from '../core/platform/appLifecycle';
 import { platformFiles } from '../core/platform/files';
@@ -27,6 +28,7 @@ const status = {
   downloading: '正在下载…',
   downloaded: '下载完成，准备安装…',
   found: '检测到已下载的安装包，准备安装…',
+  refused: '下载失败：下载地址不被允许',
   interrupted: '下载中断：网络不稳定。已下载的部分会保留，点「重试下载」可续传，不用从头下载。',
   unreadable: '安装包校验失败（文件不完整或已损坏），已自动删除。点「重试下载」重新下载即可。',
   foreign: (apk: string, own: string) => `安装包与本机应用不一致（${apk} ≠ ${own}），已阻止安装并删除该包。请联系客服获取正确的安装包。`,
@@ -143,7 +145,8 @@ export class UpdateDialogState extends ChangeNotifier implements StateFields {
       await this.runInstallFlow();
     } catch (error) {
       if (!this.shown) return;
-      this.update({ downloading: false, statusText: status.interrupted });
+      // A host the build does not allow stays refused however often it is tried.
+      this.update({ downloading: false, statusText: error instanceof AddressNotAllowedError ? status.refused : status.interrupted });
       console.log(`[Update] 下载最终失败: ${errorText(error)}`);
     }
   }

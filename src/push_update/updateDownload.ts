@@ -1,5 +1,6 @@
 import { createBareClient } from '../core/api/ApiClient';
 import { apiBaseUrl } from '../core/api/config';
+import { AddressNotAllowedError, isConnectAllowed } from '../core/api/contentPolicy';
 import { errorMessage, errorText } from '../core/api/ApiError';
 import { currentFlavor } from '../core/flavor';
 import { platformFiles } from '../core/platform/files';
@@ -131,8 +132,10 @@ export function isUpdatePackageAddressAllowed(url: string): boolean {
   }
 }
 
+/** Refuses an address the app does not fetch from, or one the page's policy would block, before anything is sent. */
 function checkPackageAddress(url: string): void {
   if (!isUpdatePackageAddressAllowed(url)) throw new UnsafePackageAddressError();
+  if (!isConnectAllowed(url)) throw new AddressNotAllowedError();
 }
 
 /**
