@@ -86,6 +86,7 @@ describe('MallPage', () => {
     await user.click(within(first).getByRole('button', { name: '增加' }));
     await user.click(within(first).getByRole('button', { name: '加入购物车' }));
     expect(await screen.findByText('已加入购物车 (美缝剂 双组份x2)')).toBeInTheDocument();
+    expect(screen.getByRole('status').querySelector('[data-icon="check"]')).not.toBeNull();
     expect(registry.get(CartProvider).itemCount).toBe(2);
     expect(screen.getByLabelText('购物车 2 件')).toBeInTheDocument();
     await user.click(within(first).getByRole('button', { name: '立即购买' }));

@@ -57,6 +57,11 @@ describe('ProductDetailPage', () => {
     await user.click(screen.getByRole('button', { name: '加入购物车' }));
     expect(registry.get(CartProvider).items.map((l) => [l.spec, l.quantity])).toEqual([['B', 4]]);
     expect(screen.getByLabelText('数量')).toHaveValue('2');
+    // The message carries its white check, and the cart button its caption.
+    const message = await screen.findByRole('status');
+    expect(message).toHaveTextContent('已加入购物车');
+    expect(message.querySelector('[data-icon="check"]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: '购物车' })).toHaveTextContent('购物车');
   });
 
   it('shows the carousel pages of a three-picture spec', async () => {

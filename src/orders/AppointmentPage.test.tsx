@@ -105,6 +105,9 @@ describe('AppointmentPage, inputs', () => {
   it('enables "下一步" only for a valid contact and keeps every input across the steps', async () => {
     const { user } = openBooking();
     await screen.findByLabelText('联系人 *');
+    // The step header is a strip of the title bar, under the title.
+    const titleBar = screen.getByRole('heading', { name: '预约管家上门' }).closest('header');
+    expect(titleBar?.querySelector('.step-header')).toHaveTextContent(/填写信息.*装修类型.*预约时间/);
     expect(button('下一步')).toBeDisabled();
     await fillContact(user, { name: '  ' });
     expect(button('下一步')).toBeDisabled();
