@@ -144,9 +144,10 @@ function StandardImageHeader({ images }: { images: string[] }) {
   );
 }
 
-function TagPill({ text, colour }: { text: string; colour: string }) {
+/** A tag: its text in the colour (or in `textColour`, a shade of it that reads better) on a tint of the colour. */
+function TagPill({ text, colour, textColour = colour }: { text: string; colour: string; textColour?: string }) {
   return (
-    <Box component="span" className="tag-pill" sx={{ px: '8px', py: '1px', borderRadius: '10px', fontSize: fontSizes.caption, color: colour, bgcolor: `${colour}1F`, minHeight: 18 }}>
+    <Box component="span" className="tag-pill" sx={{ px: '8px', py: '1px', borderRadius: '10px', fontSize: fontSizes.caption, color: textColour, bgcolor: `${colour}1F`, minHeight: 18 }}>
       {text}
     </Box>
   );
@@ -274,7 +275,7 @@ export function StandardDetailPage({ item }: { item: JsonRecord }) {
               </Typography>
               <Box sx={{ display: 'flex', gap: '6px', mt: '4px' }}>
                 <TagPill text={category} colour={colors.info} />
-                <TagPill text={detailModeText[mode]} colour={modeColours[mode]} />
+                <TagPill text={detailModeText[mode]} colour={modeColours[mode]} textColour={mode === 'fixed' ? 'tone.orangeText' : undefined} />
               </Box>
             </Box>
           </Box>
