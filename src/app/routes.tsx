@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { createElement, lazy, startTransition, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { RouteSettings } from '../core/navigation/AppNavigator';
 import { routeNames as R } from '../core/navigation/routeNames';
 import { PageLoading } from '../core/ui/PageFrame';
@@ -15,8 +15,9 @@ export interface LazyPage<P extends object> {
 
 /**
  * A page module's named export, loaded when the page is first opened. Once its
- * code is in, the page renders at once: no fallback, and no Suspense retry
- * (which React renders in slices and reveals late).
+ * code is in, the page renders at once. Until then it shows the loading
+ * indicator and is drawn by a plain update as the code arrives: a Suspense
+ * retry would be revealed in slices, and up to 300 ms late.
  */
 function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>, exportName: string): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
@@ -30,11 +31,30 @@ function lazyPage<P extends object>(load: () => Promise<Record<string, unknown>>
         throw error;
       },
     ));
-  const Deferred = lazy(async () => ({ default: await fetchPage() }));
   function Page(props: P) {
-    // Chosen once per mount: switching roads later would remount the page.
-    const [Ready] = useState(() => loaded);
-    return Ready ? <Ready {...props} /> : <Deferred {...props} />;
+    const [Ready, setReady] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    // Asked for as the page is first drawn, not a frame later.
+    if (Ready === null && loaded === null) void fetchPage().catch(() => undefined);
+    useEffect(() => {
+      if (Ready !== null) return;
+      let live = true;
+      fetchPage().then(
+        (page) => {
+          // Drawn in slices: the page may be large, and taps and frames go first.
+          if (live) startTransition(() => setReady(() => page));
+        },
+        (error: unknown) => {
+          if (live) setFailure({ error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Ready]);
+    // The page's error view shows a chunk that did not arrive.
+    if (failure !== null) throw failure.error;
+    return Ready ? <Ready {...props} /> : <PageLoading />;
   }
   Page.preload = () => fetchPage().then(() => undefined);
   return Page;
@@ -46,16 +66,23 @@ type StandardItem = Record<string, unknown>;
  * Every page a route or the shell opens, each loaded on demand.
  */
 export const ownerPages = {
-  PrivacyConsentGate: lazyPage<{ children: ReactNode }>(() => import('./PrivacyConsentGate'), 'PrivacyConsentGate'),
+  PrivacyConsentGate: lazyPage<{ children: ReactNode }>(
+    // The gate shows the login page: both are drawn in one go.
+    (): Promise<Record<string, unknown>> =>
+      Promise.all([import('./PrivacyConsentGate'), ownerPages.LoginPage.preload().catch(() => undefined)]).then(([module]) => module),
+    'PrivacyConsentGate',
+  ),
   LoginPage: lazyPage(() => import('../account/LoginPage'), 'LoginPage'),
   RegisterPage: lazyPage(() => import('../account/RegisterPage'), 'RegisterPage'),
   ForgotPasswordPage: lazyPage<{ title: string }>(() => import('../account/ForgotPasswordPage'), 'ForgotPasswordPage'),
   ContentPage: lazyPage<{ pageKey: string }>(() => import('../home/ContentPage'), 'ContentPage'),
-  OwnerShellPage: lazyPage(() => {
-    // The shell opens on its first tab: that page's code is fetched alongside, not after.
-    void ownerPages.OwnerHomePage.preload().catch(() => undefined);
-    return import('./OwnerShellPage');
-  }, 'OwnerShellPage'),
+  OwnerShellPage: lazyPage(
+    // The shell opens on its first tab: that page's code is fetched alongside,
+    // and the two are drawn in one go.
+    (): Promise<Record<string, unknown>> =>
+      Promise.all([import('./OwnerShellPage'), ownerPages.OwnerHomePage.preload().catch(() => undefined)]).then(([module]) => module),
+    'OwnerShellPage',
+  ),
 
   OwnerHomePage: lazyPage(() => import('../home/OwnerHomePage'), 'OwnerHomePage'),
   MallPage: lazyPage(() => import('../mall/MallPage'), 'MallPage'),
@@ -141,6 +168,14 @@ function suspended(page: ReactElement): ReactElement {
  */
 export function preloadStartPages(): Promise<void> {
   return Promise.all([ownerPages.PrivacyConsentGate.preload(), ownerPages.LoginPage.preload()]).then(() => undefined);
+}
+
+/**
+ * The code a restored session opens: the shell with its first tab. Fetched as
+ * soon as the start finds a stored session, while the login page is drawn.
+ */
+export function preloadSignedInStart(): Promise<void> {
+  return ownerPages.OwnerShellPage.preload();
 }
 
 /** What "/" and "/owner/login" show: the login page under the consent gate. */

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -33,18 +33,30 @@ import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { BannerCarousel } from './BannerCarousel';
 import { caseCoverUrl, caseId } from './cases';
-import { openCityPicker } from './CityPickerSheet';
 import { OwnerHomeState } from './OwnerHomeState';
 import { firstCharacter, textOf, type JsonRecord } from './values';
 
+/**
+ * Listens to the tab's state and draws its changes once per frame, in slices:
+ * the answers of the start's loads, arriving one after another, are drawn
+ * together, and a tap or the next frame never waits behind them.
+ */
 function useHomeState(state: OwnerHomeState): OwnerHomeState {
-  useSyncExternalStore(
-    (listener) => {
-      state.addListener(listener);
-      return () => state.removeListener(listener);
-    },
-    () => state.changeRevision,
-  );
+  const [, setRevision] = useState(state.changeRevision);
+  useEffect(() => {
+    let frame: number | null = null;
+    const onChange = () => {
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        startTransition(() => setRevision(state.changeRevision));
+      });
+    };
+    state.addListener(onChange);
+    return () => {
+      state.removeListener(onChange);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [state]);
   return state;
 }
 
@@ -70,7 +82,17 @@ function tickerText(record: JsonRecord | undefined): string {
   return '暂无公告  ';
 }
 
-function HomeHeader({ state, navigator }: { state: OwnerHomeState; navigator: AppNavigator }) {
+/** The city picker's code loads with its first opening. */
+function openCityPicker(navigator: AppNavigator, state: OwnerHomeState): void {
+  void import('./CityPickerSheet')
+    .then((m) => m.openCityPicker(navigator, state))
+    .catch((error: unknown) => console.log(`[Home] city picker unavailable: ${String(error)}`));
+}
+
+// Each block below is drawn again only when what it shows changes: a load's
+// answer or a tick of the ticker redraws its own block, not the whole tab.
+
+const HomeHeader = memo(function HomeHeader({ city, state, navigator }: { city: string; state: OwnerHomeState; navigator: AppNavigator }) {
   const auth = useHolder(AuthProvider);
   const user = auth.user;
   const { name, phoneLine } = greetingOf(user);
@@ -97,13 +119,13 @@ function HomeHeader({ state, navigator }: { state: OwnerHomeState; navigator: Ap
       </ButtonBase>
       <ButtonBase
         className="home-city-chip"
-        aria-label={`城市 ${state.city}`}
+        aria-label={`城市 ${city}`}
         onClick={() => openCityPicker(navigator, state)}
         sx={{ borderRadius: '16px', bgcolor: 'rgba(255,255,255,0.2)', px: '8px', py: '4px', gap: '2px' }}
       >
         <LocationOnOutlined sx={{ fontSize: 16 }} />
         <Typography sx={{ fontSize: fontSizes.small, maxWidth: 72 }} noWrap>
-          {state.city}
+          {city}
         </Typography>
         <ArrowDropDown sx={{ fontSize: 18 }} />
       </ButtonBase>
@@ -112,7 +134,7 @@ function HomeHeader({ state, navigator }: { state: OwnerHomeState; navigator: Ap
       </IconButton>
     </Box>
   );
-}
+});
 
 const tickerLineHeight = 20;
 
@@ -120,12 +142,11 @@ const tickerLineHeight = 20;
  * One line that moves to the next bulletin on each of the state's ticks: only
  * the bulletin shown and the one coming in are drawn, slid by a transform.
  */
-function BulletinTicker({ state, navigator }: { state: OwnerHomeState; navigator: AppNavigator }) {
-  const n = state.bulletins.length;
-  const index = state.tickerIndex;
+const BulletinTicker = memo(function BulletinTicker({ bulletins, index, navigator }: { bulletins: JsonRecord[]; index: number; navigator: AppNavigator }) {
+  const n = bulletins.length;
   const [shown, setShown] = useState(index);
   const moving = shown !== index;
-  const highlighted = tickerHighlighted(state.bulletins[0]);
+  const highlighted = tickerHighlighted(bulletins[0]);
   const lines = moving ? [shown, index] : [index];
   return (
     <ButtonBase
@@ -145,7 +166,7 @@ function BulletinTicker({ state, navigator }: { state: OwnerHomeState; navigator
         >
           {lines.map((i) => (
             <Typography key={i} className="ticker-line" noWrap sx={{ height: tickerLineHeight, lineHeight: `${tickerLineHeight}px`, fontSize: fontSizes.small, textAlign: 'left', whiteSpace: 'pre' }}>
-              {tickerText(state.bulletins[n === 0 ? 0 : i % n])}
+              {tickerText(bulletins[n === 0 ? 0 : i % n])}
             </Typography>
           ))}
         </Box>
@@ -153,9 +174,9 @@ function BulletinTicker({ state, navigator }: { state: OwnerHomeState; navigator
       <ChevronRight sx={{ fontSize: 18, color: 'tone.hintText' }} />
     </ButtonBase>
   );
-}
+});
 
-function AppointmentCard({ navigator }: { navigator: AppNavigator }) {
+const AppointmentCard = memo(function AppointmentCard({ navigator }: { navigator: AppNavigator }) {
   return (
     <ButtonBase
       className="home-appointment"
@@ -177,7 +198,7 @@ function AppointmentCard({ navigator }: { navigator: AppNavigator }) {
       <Typography sx={{ mt: '4px', fontSize: fontSizes.small, opacity: 0.9 }}>免费上门、精准报价、透明施工</Typography>
     </ButtonBase>
   );
-}
+});
 
 interface QuickService {
   label: string;
@@ -212,7 +233,7 @@ function SectionHeader({ title, icon, onMore }: { title: string; icon: ReactNode
   );
 }
 
-function QuickServicesSection({ navigator }: { navigator: AppNavigator }) {
+const QuickServicesSection = memo(function QuickServicesSection({ navigator }: { navigator: AppNavigator }) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   return (
@@ -245,7 +266,7 @@ function QuickServicesSection({ navigator }: { navigator: AppNavigator }) {
       </Box>
     </Box>
   );
-}
+});
 
 function CaseImage({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
@@ -259,7 +280,7 @@ function CaseImage({ url }: { url: string | null }) {
   return <Box component="img" src={url} alt="" loading="lazy" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
 }
 
-function HomeCasesSection({ cases, navigator }: { cases: JsonRecord[]; navigator: AppNavigator }) {
+const HomeCasesSection = memo(function HomeCasesSection({ cases, navigator }: { cases: JsonRecord[]; navigator: AppNavigator }) {
   if (cases.length === 0) {
     return <Typography sx={{ textAlign: 'center', py: '24px', color: 'tone.hintText', fontSize: fontSizes.body }}>暂无案例</Typography>;
   }
@@ -284,7 +305,51 @@ function HomeCasesSection({ cases, navigator }: { cases: JsonRecord[]; navigator
       ))}
     </Box>
   );
-}
+});
+
+const CasesBlock = memo(function CasesBlock({ cases, loaded, navigator }: { cases: JsonRecord[]; loaded: boolean; navigator: AppNavigator }) {
+  return (
+    <Box sx={{ mx: '12px', mt: '12px', p: '14px', borderRadius: '12px', bgcolor: 'tone.card' }}>
+      <SectionHeader title="装修案例" icon={<CollectionsOutlined />} onMore={() => void navigator.pushNamed(R.cases)} />
+      {loaded ? (
+        <HomeCasesSection cases={cases} navigator={navigator} />
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
+          <CircularProgress size={24} aria-label="加载中" />
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+/** How long after the tab's first frame the built-in banners may wait for the server's. */
+export const bannerWaitMs = 300;
+
+/**
+ * The carousel is drawn once the server's banners are in, or, while they are
+ * not, with the built-in ones shortly after the tab's first frame: that frame
+ * holds the header and the booking card without it. Until then its place is
+ * kept, so nothing below moves.
+ */
+const BannerBlock = memo(function BannerBlock({ state, navigator, loaded }: { state: OwnerHomeState; navigator: AppNavigator; loaded: boolean }) {
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (loaded) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWaited(true), bannerWaitMs);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [loaded]);
+  if (!loaded && !waited) {
+    return <Box className="home-banners-pending" aria-hidden sx={{ mt: '12px', height: 'calc((100vw - 24px) / 2.5 + 16px)', maxHeight: 220 }} />;
+  }
+  // The banners arrive together with `loaded`; the carousel reads them from the state.
+  return <BannerCarousel state={state} navigator={navigator} />;
+});
 
 /** The 首页 tab: created once by the shell, so its loads run once. */
 export function OwnerHomePage() {
@@ -297,24 +362,20 @@ export function OwnerHomePage() {
     return () => holder.dispose();
   }, [holder]);
 
+  // The first frame holds the header and the booking card; the quick services
+  // and the cases block follow at once, drawn in slices.
+  const [restShown, setRestShown] = useState(false);
+  useEffect(() => startTransition(() => setRestShown(true)), []);
+
   return (
     <ScreenFrame bar="none" className="owner-home">
       <Box sx={{ flexShrink: 0, pb: '16px' }}>
-        <HomeHeader state={state} navigator={navigator} />
-        {state.bulletinsLoaded && state.bulletins.length > 0 && <BulletinTicker state={state} navigator={navigator} />}
-        <BannerCarousel state={state} navigator={navigator} />
+        <HomeHeader city={state.city} state={state} navigator={navigator} />
+        {state.bulletinsLoaded && state.bulletins.length > 0 && <BulletinTicker bulletins={state.bulletins} index={state.tickerIndex} navigator={navigator} />}
+        <BannerBlock state={state} navigator={navigator} loaded={state.bannersLoaded} />
         <AppointmentCard navigator={navigator} />
-        <QuickServicesSection navigator={navigator} />
-        <Box sx={{ mx: '12px', mt: '12px', p: '14px', borderRadius: '12px', bgcolor: 'tone.card' }}>
-          <SectionHeader title="装修案例" icon={<CollectionsOutlined />} onMore={() => void navigator.pushNamed(R.cases)} />
-          {state.casesLoaded ? (
-            <HomeCasesSection cases={state.cases} navigator={navigator} />
-          ) : (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
-              <CircularProgress size={24} aria-label="加载中" />
-            </Box>
-          )}
-        </Box>
+        {restShown && <QuickServicesSection navigator={navigator} />}
+        {restShown && <CasesBlock cases={state.cases} loaded={state.casesLoaded} navigator={navigator} />}
       </Box>
     </ScreenFrame>
   );

@@ -2,6 +2,7 @@ import { errorText } from '../core/api/ApiError';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { selectedCityKey } from '../core/store/keys';
 import { LocalStore } from '../core/store/LocalStore';
+import { afterStartSettles } from '../core/afterStart';
 import { builtInHotCities, cityNames, defaultCity } from './cityLookup';
 import { fetchBulletins } from './contentRequests';
 import { fetchBanners, fetchCases, fetchCities } from './homeRequests';
@@ -132,7 +133,8 @@ export class OwnerHomeState extends ChangeNotifier {
     } catch {
       // The default city stays.
     }
-    void this.loadCities();
+    // Only the city picker shows the list: it is asked for once the start has settled.
+    afterStartSettles(() => void this.loadCities());
   }
 
   async loadCities(): Promise<void> {

@@ -50,7 +50,8 @@ describe('home header and blocks', () => {
     renderApp({ page: <OwnerHomePage />, registry: withUser(null) });
     expect(await screen.findByRole('heading', { name: '用户 您好' })).toBeVisible();
     expect(await screen.findByText('暂无案例')).toBeVisible();
-    expect(screen.getAllByText('一站式装修服务')).toHaveLength(1);
+    // The carousel is drawn once the banners' answer is in.
+    expect(await screen.findAllByText('一站式装修服务')).toHaveLength(1);
     expect(screen.getByText('装修分期付')).toBeInTheDocument();
     // Built-in banners lead nowhere.
     expect(screen.queryByRole('button', { name: '一站式装修服务' })).toBeNull();

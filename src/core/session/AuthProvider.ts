@@ -3,6 +3,7 @@ import { errorMessage, errorText } from '../api/ApiError';
 import { roleLabel, User } from '../models/User';
 import { setRegistrationIdHook } from '../push/pushServiceLoader';
 import { ChangeNotifier } from '../state/ChangeNotifier';
+import { afterStartSettles } from '../afterStart';
 import {
   loginFlow,
   profileFlow,
@@ -17,11 +18,22 @@ import {
 import { revokeRefreshToken, type ProfileFields } from './accountRequests';
 import { findRegistrationId, nonEmpty, sendPushRegistration } from './pushRegistration';
 import { advanceSessionEpoch, onSessionEpochChange, sessionEpoch } from './sessionEpoch';
-import { clearSessionKeys, readStoredSession, writeStoredSession } from './storedSession';
+import { clearSessionKeys, readStoredSessionAhead, takeStoredSession, writeStoredSession, type StoredSession } from './storedSession';
 
 export { revokeRefreshToken };
 
 const restoredRole = 'owner';
+
+/** Whether a stored session holds what the restore takes up: both tokens and an owner's record. */
+function looksRestorable(stored: StoredSession): boolean {
+  if (!stored.accessToken || !nonEmpty(stored.refreshToken) || stored.userText === null) return false;
+  try {
+    const record: unknown = JSON.parse(stored.userText);
+    return typeof record === 'object' && record !== null && (record as { role?: unknown }).role === restoredRole;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The signed-in session: who is signed in, the account requests' texts and
@@ -55,11 +67,20 @@ export class AuthProvider extends ChangeNotifier {
 
   // ---- stored session -------------------------------------------------------
 
+  /**
+   * Starts the restore's store read ahead of it, so that the restore (once
+   * consent is known) finds it done; true when the stored session looks like
+   * one it will take up. Never raises.
+   */
+  static readSessionAhead(): Promise<boolean> {
+    return readStoredSessionAhead(restoredRole).then(looksRestorable, () => false);
+  }
+
   /** Takes up the session stored under the owner keys; true when one was restored. */
   async restoreSession(): Promise<boolean> {
     const startedIn = sessionEpoch();
     try {
-      const stored = await readStoredSession(restoredRole);
+      const stored = await takeStoredSession(restoredRole);
       // A logout or a login while the store was read owns the session now.
       if (sessionEpoch() !== startedIn) return false;
       const accessToken = stored.accessToken;
@@ -84,7 +105,8 @@ export class AuthProvider extends ChangeNotifier {
       this.pendingPushRegistrationId = user.pushRegistrationId;
       this.notifyListeners();
       this.attachPushService();
-      void this.registerPush();
+      // The report is not needed for the first screen: it goes once the start has settled.
+      afterStartSettles(() => void this.registerPush());
       return true;
     } catch (error) {
       console.log(`[Auth] restore session failed: ${errorText(error)}`);

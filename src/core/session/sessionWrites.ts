@@ -1,4 +1,5 @@
 let tail: Promise<void> = Promise.resolve();
+let queued = 0;
 
 /**
  * Runs writes and removals of the stored session one after another, in the
@@ -8,7 +9,13 @@ let tail: Promise<void> = Promise.resolve();
  * failed operation does not stop the ones queued after it.
  */
 export function enqueueSessionWrite(op: () => Promise<void>): Promise<void> {
+  queued += 1;
   const run = tail.then(op);
   tail = run.catch(() => undefined);
   return run;
+}
+
+/** How many operations have been queued so far (a read made earlier is stale once this moves on). */
+export function sessionOperationsQueued(): number {
+  return queued;
 }

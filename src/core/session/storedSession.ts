@@ -1,5 +1,6 @@
 import { LocalStore } from '../store/LocalStore';
-import { enqueueSessionWrite } from './sessionWrites';
+import { enqueueSessionWrite, sessionOperationsQueued } from './sessionWrites';
+import { registerTestReset } from '../testReset';
 import { TokenStore } from './TokenStore';
 
 /** The three stored keys of a role's session. */
@@ -33,6 +34,34 @@ export function readStoredSession(role: string): Promise<StoredSession> {
     };
   }).then(() => read);
 }
+
+let early: { role: string; queuedBefore: number; read: Promise<StoredSession> } | null = null;
+
+/**
+ * Starts reading a role's stored session ahead of the restore that will ask
+ * for it (the app's start does this as the root view runs).
+ */
+export function readStoredSessionAhead(role: string): Promise<StoredSession> {
+  const read = readStoredSession(role);
+  early = { role, queuedBefore: sessionOperationsQueued(), read };
+  return read;
+}
+
+/**
+ * A role's stored session for the restore: the read started ahead when
+ * nothing was queued after it, else a read of its own in queue order. Either
+ * is taken once.
+ */
+export function takeStoredSession(role: string): Promise<StoredSession> {
+  const ahead = early;
+  early = null;
+  if (ahead !== null && ahead.role === role && ahead.queuedBefore === sessionOperationsQueued()) return ahead.read;
+  return readStoredSession(role);
+}
+
+registerTestReset(() => {
+  early = null;
+});
 
 /** Writes a session under a role: access token, user record, then the refresh token when there is one. */
 export function writeStoredSession(role: string, accessToken: string, userText: string, refreshToken: string | null): Promise<void> {
