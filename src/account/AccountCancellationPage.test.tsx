@@ -120,6 +120,30 @@ describe('AccountCancellationPage recheck', () => {
   });
 });
 
+describe('AccountCancellationPage retry', () => {
+  it('shows the busy circle, not the failure, while "重试" checks again after a failed recheck', async () => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const answers = [
+      async () => HttpResponse.json({ code: 200, data: { canCancel: false, blockers: ['有进行中的订单'] } }),
+      async () => HttpResponse.json({ code: 500, message: '服务繁忙' }),
+      async () => {
+        await released;
+        return HttpResponse.json({ code: 200, data: { canCancel: false, blockers: ['已处理'] } });
+      },
+    ];
+    server.use(http.get('*/api/auth/cancel-check', () => answers.shift()!()));
+    const user = userEvent.setup();
+    renderAccountPage(<AccountCancellationPage />);
+    await user.click(await screen.findByRole('button', { name: '重新校验' }));
+    await user.click(await screen.findByRole('button', { name: '重试' }));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    release();
+    expect(await screen.findByText('已处理')).toBeInTheDocument();
+  });
+});
+
 describe('AccountCancellationPage code button', () => {
   /** Holds the SMS answers until `release` is called. */
   function holdSms() {

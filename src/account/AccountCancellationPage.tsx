@@ -268,25 +268,31 @@ export function AccountCancellationPage({ loginRoute = routeNames.login }: { log
     </>
   );
 
+  const checkingView = (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Busy />
+    </Box>
+  );
   return (
     <ScreenFrame title="注销账号" bar="form" background="paper">
-      <LoadView
-        load={load}
-        keepDataOnFailure={false}
-        loading={
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Busy />
-          </Box>
-        }
-        failedText={failureText}
-        failedIcon={<ErrorOutlineOutlined sx={{ color: colors.price }} />}
-      >
-        {(check) => (
-          <Box sx={{ display: 'flex', flexDirection: 'column', p: 2, gap: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-            {check.canCancel ? form : <BlockersView blockers={check.blockers} checking={load.refreshing} onRecheck={() => void load.reload()} />}
-          </Box>
-        )}
-      </LoadView>
+      {/* "重试" after a failed check shows the check running, not the failure it replaces. */}
+      {load.status === 'failed' && load.refreshing ? (
+        checkingView
+      ) : (
+        <LoadView
+          load={load}
+          keepDataOnFailure={false}
+          loading={checkingView}
+          failedText={failureText}
+          failedIcon={<ErrorOutlineOutlined sx={{ color: colors.price }} />}
+        >
+          {(check) => (
+            <Box sx={{ display: 'flex', flexDirection: 'column', p: 2, gap: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+              {check.canCancel ? form : <BlockersView blockers={check.blockers} checking={load.refreshing} onRecheck={() => void load.reload()} />}
+            </Box>
+          )}
+        </LoadView>
+      )}
     </ScreenFrame>
   );
 }
