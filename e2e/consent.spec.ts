@@ -90,7 +90,9 @@ test.describe('privacy consent gate', () => {
     await page.reload();
     const panel = page.getByRole('dialog', { name: panelName });
     await expect(panel).toBeVisible();
-    await page.waitForTimeout(500);
+    // A session taken up past the panel would fetch the shell's code and report
+    // the push id: once nothing is in flight any more, it has not happened.
+    await page.waitForLoadState('networkidle');
     await expect(panel).toBeVisible();
     await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
     await panel.getByRole('button', { name: '同意并继续' }).click();

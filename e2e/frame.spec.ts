@@ -20,7 +20,9 @@ test.describe('app frame', () => {
     await expect(page.locator('.route-page')).toHaveCount(1);
     await page.evaluate(() => (window as unknown as { __taverixE2e: { pushThrowingPage(m: string): void } }).__taverixE2e.pushThrowingPage('boom in page'));
     await expect(page.getByText('页面加载失败')).toBeVisible();
-    await expect(page.getByText('Error: boom in page')).toBeVisible();
+    // The error's own words, never its log form ("Error: …").
+    await expect(page.getByText('boom in page', { exact: true })).toBeVisible();
+    await expect(page.getByText('Error: boom in page')).toHaveCount(0);
     // The page below is still there and comes back when the broken one closes.
     await page.evaluate(() => (window as unknown as { __taverixE2e: { pop(): void } }).__taverixE2e.pop());
     await expect(page.getByText('页面加载失败')).toHaveCount(0);

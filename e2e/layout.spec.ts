@@ -29,6 +29,18 @@ const sampleArgs: Record<string, unknown> = {
 // Routes that replace the whole stack or leave the app are not opened over the shell.
 const skipped = new Set(['/', '/owner/login', '/owner']);
 
+/** Resolves once every running animation that ends has ended (spinners run on and are left out). */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Boxes past the right edge that no clipping ancestor hides, and texts cut with an ellipsis. */
 async function layoutFaults(page: Page): Promise<string[]> {
   return topPage(page).evaluate((root) => {
@@ -88,9 +100,10 @@ for (const mode of ['light', 'dark'] as const) {
         const opened = page.locator(`.route-page[data-route="${name}"]`);
         if ((await opened.count().catch(() => 0)) === 0) await opened.waitFor({ timeout: 3000 }).catch(() => undefined);
         if ((await opened.count()) === 0) continue;
-        // Let the page's first load settle.
+        // Let the page's first load settle: its requests answered, its slide-in
+        // and any other finite animation over.
         await page.waitForLoadState('networkidle').catch(() => undefined);
-        await page.waitForTimeout(300);
+        await animationsDone(page);
         faults.push(...(await layoutFaults(page)).map((f) => `${name}: ${f}`));
         checked += 1;
         await page.screenshot({ path: `test-results/layout-${mode}${name.replace(/\//g, '_')}.png` });

@@ -173,12 +173,14 @@ test.describe('construction board and reviews', () => {
     await write.getByRole('button', { name: '提交评价' }).click();
     await expect(page.getByText('评价提交成功！')).toBeVisible();
     await reviews.getByRole('tab', { name: '好评' }).click();
-    const card = reviews.getByTestId('review-card').filter({ hasText: '封窗做得很细致' });
+    // Every tab keeps its own list (they swipe side by side): look in 好评's.
+    const card = reviews.getByRole('tabpanel', { name: '好评' }).getByTestId('review-card').filter({ hasText: '封窗做得很细致' });
     await expect(card).toBeVisible();
     await page.screenshot({ path: 'test-results/reviews.png' });
     await card.getByRole('button', { name: '删除' }).click();
     await page.getByRole('dialog', { name: '删除评价' }).getByRole('button', { name: '删除' }).click();
     await expect(page.getByText('评价已删除')).toBeVisible();
     await expect(card).toHaveCount(0);
+    await expect(reviews.getByTestId('review-card').filter({ hasText: '封窗做得很细致' })).toHaveCount(0);
   });
 });
