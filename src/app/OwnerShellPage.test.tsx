@@ -4,7 +4,13 @@ import userEvent from '@testing-library/user-event';
 import { renderApp } from '../test/renderApp';
 import { memoryPreferences, platformPreferences } from '../core/platform/preferences';
 
-// Pages are loaded on demand; the first opening in a busy run can take more than a second.
+// Pages are loaded on demand; the first opening in a busy run can take seconds.
+// The tabs' and the pushed page's code comes in with this file instead, so a
+// test's wait for a tab is a wait for the tab, not for its module.
+import './OwnerShellPage';
+import '../home/OwnerHomePage';
+import '../orders/MyOrdersPage';
+import '../payments/PaymentRecordsPage';
 
 async function openShell(stored: Record<string, string> = {}) {
   platformPreferences.override(memoryPreferences(stored));

@@ -5,6 +5,9 @@ import { Product } from '../core/models/Product';
 import { renderApp } from '../test/renderApp';
 import { createAppHolders } from '../app/holders';
 import { CartProvider } from './CartProvider';
+// The page's code comes in with this file, so its first opening in a test
+// waits for the page, not for its module (seconds in a loaded run).
+import './CartPage';
 
 async function cartWith(...lines: [Product, number][]) {
   const registry = createAppHolders();

@@ -10,6 +10,9 @@ import { recordRequests } from '../test/requests';
 import { createAppHolders } from '../app/holders';
 import { CartProvider } from './CartProvider';
 import { enterText } from '../test/typing';
+// The page's code comes in with this file, so its first opening in a test
+// waits for the page, not for its module (seconds in a loaded run).
+import './CheckoutPage';
 
 async function checkoutWith(lines: [Product, number][]) {
   const registry = createAppHolders();

@@ -7,6 +7,9 @@ import { enterText } from '../test/typing';
 import { MallProvider } from './MallProvider';
 import { CartProvider } from './CartProvider';
 import { filterProducts, initialSelection, railEntryAt, selectCategory, toggleSubCategory, type MallSelection } from './mallPageRules';
+// The page's code comes in with this file, so its first opening in a test
+// waits for the page, not for its module (seconds in a loaded run).
+import './MallPage';
 
 vi.mock('../home/cityLookup', () => ({ locateCity: vi.fn(() => Promise.resolve('昆明市')) }));
 

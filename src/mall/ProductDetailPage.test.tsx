@@ -7,6 +7,9 @@ import { createAppHolders } from '../app/holders';
 import { MallProvider } from './MallProvider';
 import { CartProvider } from './CartProvider';
 import { carouselImages, descriptionImages, shareText } from './productDetailRules';
+// The page's code comes in with this file, so its first opening in a test
+// waits for the page, not for its module (seconds in a loaded run).
+import './ProductDetailPage';
 
 const three = new ProductSpec({ name: 'C', images: ['/c1', '/c2', '/c3'] });
 const one = new ProductSpec({ name: 'D', image: '/d1' });

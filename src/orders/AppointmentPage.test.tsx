@@ -12,6 +12,9 @@ import { User } from '../core/models/User';
 import { location, LocationError, type LocationBridge, type Position } from '../core/platform/location';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { LocalStore } from '../core/store/LocalStore';
+// The page's code comes in with this file, so its first opening in a test
+// waits for the page, not for its module (seconds in a loaded run).
+import './AppointmentPage';
 
 configure({ asyncUtilTimeout: 5000 });
 // Whole booking flows through the real page: more steps than most tests.

@@ -12,6 +12,9 @@ import { ApiClient } from '../core/api/ApiClient';
 import { User } from '../core/models/User';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { OrderProvider } from './OrderProvider';
+// The page's code comes in with this file, so its first opening in a test
+// waits for the page, not for its module (seconds in a loaded run).
+import './MyOrdersPage';
 
 configure({ asyncUtilTimeout: 5000 });
 // Payment and receipt flows run through the real page, sheet and dialogs.
