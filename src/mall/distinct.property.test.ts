@@ -60,7 +60,9 @@ describe('de-duplicating readers', () => {
         const mall = new MallProvider();
         mall.products = list.map((name, i) => new Product({ id: String(i), category: name, categoryId: name }));
         const [keys, railMs] = timed(() => [mall.categoryKeys(), mall.categoryLabels()]);
-        expect(keys[0].length).toBe(new Set(list.filter((s) => s !== '')).size + 1);
+        // 全部 plus one key per category id; products without any id give no rail at all.
+        const ids = new Set(list.filter((s) => s !== '')).size;
+        expect(keys[0].length).toBe(ids === 0 ? 0 : ids + 1);
         for (const ms of [specMs, productMs, carouselMs, railMs]) expect(ms).toBeLessThan(generousMs);
       }),
       { numRuns: 3 },
