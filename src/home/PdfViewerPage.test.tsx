@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
@@ -8,7 +8,8 @@ import { clipboard } from '../core/platform/clipboard';
 import { launcher } from '../core/platform/launcher';
 import { pdfRenderer, type PdfDocumentHandle } from './pdf/pdfRenderer';
 import { pageIndicator, pdfTitleLine } from './PdfViewerPage';
-import { clampZoom, renderScale, maxCanvasPixels } from './pdf/PdfPagesView';
+import { clampZoom, renderScale, maxCanvasPixels, maxMountedPages, PdfPagesView } from './pdf/PdfPagesView';
+import { downloadPdf, PdfTooLargeError } from './pdfRequests';
 
 const url = 'https://files.example.com/plan.pdf';
 
@@ -114,11 +115,39 @@ describe('PdfViewerPage', () => {
     expect(copied).toEqual([url]);
   });
 
-  it('leaves nothing on screen when closed during the download, and destroys a document that opens late', async () => {
+  it('breaks off the download when the page closes, and leaves nothing on screen', async () => {
+    let signal: AbortSignal | null = null;
+    server.use(
+      http.get(url, ({ request }) => {
+        signal = request.signal;
+        return new Promise<Response>(() => undefined);
+      }),
+    );
+    fakeRenderer(async () => fakeDocument(1));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const app = open();
+    await waitFor(() => expect(signal).not.toBeNull());
+    act(() => void app.navigator.pop());
+    // The held answer never comes: only breaking the request off ends the load.
+    await waitFor(() => expect(log.mock.calls.some(([line]) => /^\[PDF\] load failed: .*cancel/i.test(String(line)))).toBe(true));
+    expect(app.messenger.current).toBeNull();
+    expect(screen.queryByText(/PDF 打开失败/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a body over the cap', {}],
+    ['an announced length over the cap', { 'Content-Length': '5000' }],
+  ])('refuses %s', async (_case, headers) => {
+    server.use(http.get(url, () => new HttpResponse(new Uint8Array(5000), { headers })));
+    await expect(downloadPdf(url, { maxBytes: 1000 })).rejects.toBeInstanceOf(PdfTooLargeError);
+    await expect(downloadPdf(url, { maxBytes: 5000 })).resolves.toHaveLength(5000);
+  });
+
+  it('leaves nothing on screen when closed while the document opens, and destroys the document that opens late', async () => {
     let release: (() => void) | null = null;
-    server.use(http.get(url, () => new Promise<Response>((resolve) => (release = () => resolve(new HttpResponse(new Uint8Array([1, 2, 3])))))));
+    answerPdf(new Uint8Array([1, 2, 3]));
     const doc = fakeDocument(2);
-    fakeRenderer(async () => doc);
+    fakeRenderer(() => new Promise<PdfDocumentHandle>((resolve) => (release = () => resolve(doc))));
     const app = open();
     await waitFor(() => expect(release).not.toBeNull());
     act(() => void app.navigator.pop());
@@ -140,6 +169,43 @@ describe('PdfViewerPage', () => {
 });
 
 describe('the pages view', () => {
+  it('asks sizes and makes canvases only near the view of a 20,000-page document', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    const asked = new Set<number>();
+    const drawn = new Set<number>();
+    const doc: PdfDocumentHandle = {
+      ...fakeDocument(20_000),
+      pageSize: async (index) => {
+        asked.add(index);
+        return { width: 595, height: 842 };
+      },
+      render: (index) => {
+        drawn.add(index);
+        return { done: Promise.resolve(), cancel: () => undefined };
+      },
+    };
+    const pages = vi.fn();
+    render(<PdfPagesView doc={doc} onPageChanged={pages} />);
+    const canvases = () => document.querySelectorAll('canvas').length;
+    await waitFor(() => expect(canvases()).toBeGreaterThan(0));
+    expect(canvases()).toBeLessThanOrEqual(maxMountedPages);
+    // 390 wide, an A4 page is 552 high: the view and one view's height around it.
+    expect(Math.max(...drawn)).toBeLessThan(5);
+
+    const scroller = screen.getByTestId('pdf-pages');
+    const pageHeight = (390 * 842) / 595 + 10;
+    act(() => {
+      scroller.scrollTop = pageHeight * 12_345;
+      fireEvent.scroll(scroller);
+    });
+    await waitFor(() => expect(drawn.has(12_345)).toBe(true));
+    expect(pages).toHaveBeenLastCalledWith(12_345);
+    expect(canvases()).toBeLessThanOrEqual(maxMountedPages);
+    expect(asked.size).toBeLessThan(40);
+    expect(document.querySelector('[aria-label="第 1 页"]')).toBeNull();
+  });
+
   it('zooms between 1 and 20 times', () => {
     expect([clampZoom(0.5), clampZoom(3), clampZoom(40)]).toEqual([1, 3, 20]);
   });

@@ -50,9 +50,11 @@ export function PdfViewerPage({ url, title, titlePrefix }: PdfViewerArgs) {
   useEffect(() => {
     let closed = false;
     let opened: PdfDocumentHandle | null = null;
+    // Closing the page breaks off a download still running.
+    const download = new AbortController();
     void (async () => {
       try {
-        const bytes = await downloadPdf(url);
+        const bytes = await downloadPdf(url, { signal: download.signal });
         const doc = await pdfRenderer.get().open(bytes);
         if (closed) {
           // Opened after the page went away: nobody will close it later.
@@ -68,6 +70,7 @@ export function PdfViewerPage({ url, title, titlePrefix }: PdfViewerArgs) {
     })();
     return () => {
       closed = true;
+      download.abort();
       void opened?.destroy().catch(() => undefined);
     };
   }, [url]);

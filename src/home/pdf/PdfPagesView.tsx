@@ -26,30 +26,61 @@ export function renderScale(size: PdfPageSize, cssWidth: number, pixelRatio: num
 }
 
 interface Layout {
-  tops: number[];
-  heights: number[];
+  tops: Float64Array;
+  heights: Float64Array;
   width: number;
   total: number;
 }
 
-function layoutPages(sizes: readonly PdfPageSize[], width: number): Layout {
-  const tops: number[] = [];
-  const heights: number[] = [];
+/**
+ * Every page's place at the view's width. Pages whose size has not been asked
+ * yet take the first page's: most drawings have one page size, and a page's
+ * own size replaces the guess once it comes near the view.
+ */
+function layoutPages(count: number, known: ReadonlyMap<number, PdfPageSize>, guess: PdfPageSize, width: number): Layout {
+  const tops = new Float64Array(count);
+  const heights = new Float64Array(count);
   let y = 0;
-  for (const size of sizes) {
-    tops.push(y);
-    const height = (width * size.height) / size.width;
-    heights.push(height);
-    y += height + pageGap;
+  for (let i = 0; i < count; i++) {
+    const size = known.get(i) ?? guess;
+    tops[i] = y;
+    heights[i] = (width * size.height) / size.width;
+    y += heights[i] + pageGap;
   }
   return { tops, heights, width, total: Math.max(0, y - pageGap) };
 }
 
 /** The index of the page under the view's middle line. */
-export function pageAt(layout: Layout, middle: number): number {
+export function pageAt(layout: Pick<Layout, 'tops'>, middle: number): number {
+  // The last page whose top is at or above the line.
+  let low = 0;
+  let high = layout.tops.length - 1;
   let index = 0;
-  for (let i = 0; i < layout.tops.length; i++) if (layout.tops[i] <= middle) index = i;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    if (layout.tops[mid] <= middle) {
+      index = mid;
+      low = mid + 1;
+    } else {
+      high = mid - 1;
+    }
+  }
   return index;
+}
+
+/** At most this many pages are mounted (canvases made) at once, whatever their size. */
+export const maxMountedPages = 24;
+/** Pages beyond the mounted ones whose sizes are asked ahead of the scroll. */
+const sizeLookahead = 4;
+
+/** The pages within `near` of the view: first and last index, at most `maxMountedPages` of them. */
+export function pagesNear(layout: Layout, top: number, height: number, near: number): { first: number; last: number } {
+  const count = layout.tops.length;
+  if (count === 0) return { first: 0, last: -1 };
+  const first = pageAt(layout, top - near);
+  const last = Math.min(pageAt(layout, top + height + near), first + maxMountedPages - 1, count - 1);
+  // The page above `first` may still reach into the band.
+  return { first: first > 0 && layout.tops[first - 1] + layout.heights[first - 1] >= top - near ? first - 1 : first, last };
 }
 
 function distance(a: Touch, b: Touch): number {
@@ -69,11 +100,19 @@ interface Pinch {
 /**
  * The pages of a document one below the other, scrolling vertically, zoomed
  * by pinching (or ctrl + wheel, a trackpad's pinch) from 1 to 20 times. Only
- * pages near the view are drawn, again at the zoom reached when a gesture ends.
+ * pages near the view have their size asked and a canvas made (at most
+ * `maxMountedPages`), drawn again at the zoom reached when a gesture ends.
  */
 export function PdfPagesView({ doc, onPageChanged }: { doc: PdfDocumentHandle; onPageChanged: (index: number) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [sizes, setSizes] = useState<PdfPageSize[] | null>(null);
+  /** The first page's size, the guess for pages not asked yet; null until known (or none: nothing to show). */
+  const [guess, setGuess] = useState<PdfPageSize | null>(null);
+  /** Page sizes asked so far; `sizesSeen` moves on with each batch that arrives. */
+  const known = useRef(new Map<number, PdfPageSize>());
+  const asked = useRef(new Set<number>());
+  const [sizesSeen, setSizesSeen] = useState(0);
+  /** The page at the view's top and how far into it, kept in place when sizes above it arrive. */
+  const anchor = useRef<{ index: number; offset: number } | null>(null);
   const [viewWidth, setViewWidth] = useState(0);
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
   const [zoom, setZoom] = useState(1);
@@ -83,12 +122,20 @@ export function PdfPagesView({ doc, onPageChanged }: { doc: PdfDocumentHandle; o
   const pendingScroll = useRef<{ left: number; top: number } | null>(null);
   const currentPage = useRef(0);
 
+  // Only the first page's size up front: a 20,000-page drawing set asks for the rest as they come near.
   useEffect(() => {
     let alive = true;
-    const all = Array.from({ length: doc.pageCount }, (_v, i) => doc.pageSize(i));
-    Promise.all(all).then(
-      (list) => alive && setSizes(list),
-      () => alive && setSizes([]),
+    known.current = new Map();
+    asked.current = new Set([0]);
+    setGuess(null);
+    if (doc.pageCount === 0) return;
+    doc.pageSize(0).then(
+      (size) => {
+        if (!alive) return;
+        known.current.set(0, size);
+        setGuess(size);
+      },
+      () => undefined,
     );
     return () => {
       alive = false;
@@ -108,12 +155,22 @@ export function PdfPagesView({ doc, onPageChanged }: { doc: PdfDocumentHandle; o
     return () => observer?.disconnect();
   }, []);
 
-  const layout = useMemo(() => layoutPages(sizes ?? [], Math.max(1, viewWidth) * zoom), [sizes, viewWidth, zoom]);
+  const pageCount = guess ? doc.pageCount : 0;
+  const layout = useMemo(
+    () => layoutPages(pageCount, known.current, guess ?? { width: 1, height: 1 }, Math.max(1, viewWidth) * zoom),
+    // sizesSeen stands for the contents of `known`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [pageCount, guess, sizesSeen, viewWidth, zoom],
+  );
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
     setViewport({ top: el.scrollTop, height: el.clientHeight });
+    if (layout.tops.length > 0) {
+      const top = pageAt(layout, el.scrollTop);
+      anchor.current = { index: top, offset: el.scrollTop - layout.tops[top] };
+    }
     const index = pageAt(layout, el.scrollTop + el.clientHeight / 2);
     if (index !== currentPage.current) {
       currentPage.current = index;
@@ -121,15 +178,26 @@ export function PdfPagesView({ doc, onPageChanged }: { doc: PdfDocumentHandle; o
     }
   }, [layout, onPageChanged]);
 
-  // Keeps the pinch's focal point under the fingers after each zoom step.
+  // Keeps the pinch's focal point under the fingers after each zoom step; else
+  // keeps the page at the view's top in place when sizes above it arrive.
   useLayoutEffect(() => {
     const el = scroller.current;
+    if (!el) return;
     const target = pendingScroll.current;
-    if (!el || !target) return;
-    pendingScroll.current = null;
-    el.scrollLeft = target.left;
-    el.scrollTop = target.top;
-    onScroll();
+    if (target) {
+      pendingScroll.current = null;
+      el.scrollLeft = target.left;
+      el.scrollTop = target.top;
+      onScroll();
+      return;
+    }
+    const kept = anchor.current;
+    if (!kept || kept.index >= layout.tops.length) return;
+    const wanted = layout.tops[kept.index] + kept.offset;
+    if (Math.abs(el.scrollTop - wanted) > 1) {
+      el.scrollTop = wanted;
+      onScroll();
+    }
   }, [layout, onScroll]);
 
   const zoomAround = useCallback(
@@ -195,7 +263,32 @@ export function PdfPagesView({ doc, onPageChanged }: { doc: PdfDocumentHandle; o
   }, [zoom, zoomAround]);
 
   const near = viewport.height || 800;
+  const { first, last } = pagesNear(layout, viewport.top, viewport.height, near);
+
+  // Sizes of the pages near the view (and a few beyond), each asked once.
+  useEffect(() => {
+    if (last < first) return;
+    const wanted: number[] = [];
+    const from = Math.max(0, first - sizeLookahead);
+    const to = Math.min(pageCount - 1, last + sizeLookahead);
+    for (let i = from; i <= to; i++) if (!asked.current.has(i)) wanted.push(i);
+    if (wanted.length === 0) return;
+    for (const i of wanted) asked.current.add(i);
+    const into = known.current;
+    void Promise.all(
+      wanted.map((i) =>
+        doc.pageSize(i).then(
+          (size) => void into.set(i, size),
+          () => undefined,
+        ),
+      ),
+      // A batch of an earlier document lands in its own, dropped map.
+    ).then(() => known.current === into && setSizesSeen((n) => n + 1));
+  }, [doc, first, last, pageCount]);
+
   const pixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const mounted: number[] = [];
+  for (let i = first; i <= last; i++) mounted.push(i);
   return (
     <Box
       ref={scroller}
@@ -204,20 +297,16 @@ export function PdfPagesView({ doc, onPageChanged }: { doc: PdfDocumentHandle; o
       sx={{ flex: 1, minHeight: 0, overflow: 'auto', touchAction: 'pan-x pan-y', bgcolor: 'background.default', WebkitOverflowScrolling: 'touch' }}
     >
       <Box sx={{ position: 'relative', width: layout.width, height: layout.total }}>
-        {(sizes ?? []).map((size, index) => {
-          const top = layout.tops[index];
-          const height = layout.heights[index];
-          const visible = top + height >= viewport.top - near && top <= viewport.top + viewport.height + near;
+        {mounted.map((index) => {
+          const size = known.current.get(index) ?? guess ?? { width: 1, height: 1 };
           return (
             <PdfPage
               key={index}
               doc={doc}
               index={index}
-              size={size}
-              top={top}
+              top={layout.tops[index]}
               width={layout.width}
-              height={height}
-              visible={visible}
+              height={layout.heights[index]}
               scale={renderScale(size, (layout.width / zoom) * drawZoom, pixelRatio)}
             />
           );
@@ -230,30 +319,33 @@ export function PdfPagesView({ doc, onPageChanged }: { doc: PdfDocumentHandle; o
 interface PdfPageProps {
   doc: PdfDocumentHandle;
   index: number;
-  size: PdfPageSize;
   top: number;
   width: number;
   height: number;
-  visible: boolean;
   scale: number;
 }
 
-function PdfPage({ doc, index, top, width, height, visible, scale }: PdfPageProps) {
+/** One page near the view: its canvas exists only while it is mounted. */
+function PdfPage({ doc, index, top, width, height, scale }: PdfPageProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
     const el = canvas.current;
     if (!el) return;
-    if (!visible) {
-      // Far from the view: give the memory back.
-      el.width = 0;
-      el.height = 0;
-      return;
-    }
     const task = doc.render(index, el, scale);
     task.done.catch((error: unknown) => console.log(`[PDF] page ${index + 1} render failed: ${String(error)}`));
     return () => task.cancel();
-  }, [doc, index, visible, scale]);
+  }, [doc, index, scale]);
+
+  // Leaving the view: give the canvas memory back at once rather than at collection.
+  useEffect(() => {
+    const el = canvas.current;
+    return () => {
+      if (!el) return;
+      el.width = 0;
+      el.height = 0;
+    };
+  }, []);
 
   return (
     <Box
