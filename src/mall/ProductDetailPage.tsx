@@ -124,7 +124,7 @@ export function ProductDetailPage({ productId }: { productId: string }) {
       <ScreenFrame bar="none">
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
           <Typography sx={{ color: 'tone.redText', fontSize: 18 }}>商品未找到</Typography>
-          <Typography sx={{ color: 'tone.hintText' }}>ID: {productId}</Typography>
+          <Typography sx={{ color: 'tone.secondaryText' }}>ID: {productId}</Typography>
         </Box>
       </ScreenFrame>
     );
@@ -160,7 +160,7 @@ export function ProductDetailPage({ productId }: { productId: string }) {
       <ButtonBase
         aria-pressed={isFavourite}
         onClick={() => setFavourite((f) => !f)}
-        sx={{ flexDirection: 'column', px: 1, flexShrink: 0, color: isFavourite ? 'tone.redText' : 'tone.hintText' }}
+        sx={{ flexDirection: 'column', px: 1, flexShrink: 0, color: isFavourite ? 'tone.redText' : 'tone.secondaryText' }}
       >
         {isFavourite ? <Favorite /> : <FavoriteBorder />}
         <Typography sx={{ fontSize: 11 }}>收藏</Typography>
@@ -200,11 +200,11 @@ export function ProductDetailPage({ productId }: { productId: string }) {
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mt: 1 }}>
           <Typography data-testid="detail-price" sx={{ color: 'tone.redText', fontSize: 24, fontWeight: 700 }}>¥{price.toFixed(2)}</Typography>
           {product.originalPrice > product.price && (
-            <Typography sx={{ color: 'tone.hintText', textDecoration: 'line-through', fontSize: 13 }}>¥{product.originalPrice.toFixed(2)}</Typography>
+            <Typography sx={{ color: 'tone.secondaryText', textDecoration: 'line-through', fontSize: 13 }}>¥{product.originalPrice.toFixed(2)}</Typography>
           )}
           <Typography sx={{ ml: 'auto', color: 'tone.hintText', fontSize: 13 }}>/{product.unit}</Typography>
         </Box>
-        <Box data-testid="detail-stock" data-low={lowStock} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: lowStock ? 'tone.redText' : 'tone.hintText', fontSize: 12 }}>
+        <Box data-testid="detail-stock" data-low={lowStock} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: lowStock ? 'tone.redText' : 'tone.secondaryText', fontSize: 12 }}>
           <Inventory2Outlined sx={{ fontSize: 14 }} />
           库存 {product.stock}
           {product.unit}

@@ -53,6 +53,8 @@ export const colors = {
   purchaseAgent: '#FF6B35',
   /** Steps not reached yet in a step header. */
   stepInactive: '#DDDDDD',
+  /** The cart badge's circle, under white figures. */
+  badgeRed: '#D32F2F',
   /** The mall card's buy square, under a white icon. */
   buyOrange: '#B85000',
   /** Price red of the mall and coupons. */
