@@ -169,3 +169,38 @@ test('the review tabs follow a swipe of their pages, and the bar still chooses',
   await expect(tab('全部')).toHaveAttribute('aria-selected', 'true');
   await expect(reviews.getByRole('tabpanel', { name: '全部' })).toBeInViewport();
 });
+
+test('the standard detail picture zooms with a pinch up to 4 times and moves once zoomed', async ({ page }) => {
+  await signIn(page);
+  await page.evaluate(() =>
+    (window as WithE2eHooks).__taverixE2e.openRoute('/owner/standard-detail', { id: 's1', name: '墙面刷漆', unitPrice: 35, unit: '㎡', images: ['/api/mock-files/demo/std-a.svg'] }),
+  );
+  await topPage(page).getByRole('button', { name: '查看图片 1' }).click();
+  const picture = page.locator('.standard-image-viewer .zoomable-picture');
+  await expect(picture).toBeVisible();
+  const fingers = await Fingers.on(page);
+  // The picture has no text of its own (alt ""), so it is found as an img element.
+  const centre = await centreOf(picture.locator('img'));
+  await fingers.pinch(centre, 30, 330);
+  await fingers.pinch(centre, 30, 330);
+  await expect.poll(async () => (await transformOf(picture)).scale).toBeGreaterThan(3);
+  // A pinch past the limit springs back to it.
+  await expect.poll(async () => (await transformOf(picture)).scale).toBeLessThanOrEqual(4.001);
+  const zoomed = await transformOf(picture);
+  await fingers.gesture([{ x: centre.x, y: centre.y }], [{ x: centre.x + 120, y: centre.y + 40 }]);
+  expect((await transformOf(picture)).x).toBeGreaterThan(zoomed.x + 30);
+});
+
+test('the gesture code is fetched with the first zoomable picture, not at start', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await signIn(page);
+  await page.evaluate(() => (window as WithE2eHooks).__taverixE2e.openRoute('/owner/mall'));
+  await expect(topPage(page).getByTestId('product-card').first()).toBeVisible();
+  const gestureChunk = (path: string) => /PinchZoomPicture/.test(path);
+  expect(scripts.filter(gestureChunk)).toEqual([]);
+  await openGallery(page);
+  expect(scripts.filter(gestureChunk)).toHaveLength(1);
+});
