@@ -37,7 +37,7 @@ import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { colors } from '../core/theme/tokens';
 
 // #E8F8EE in the light theme, a deep tint of the same green in the dark one.
-const paleGreen = 'tone.brandWash';
+const greenWash = 'tone.brandWash';
 /** Corners of the fields, the "修改密码" row and the tips box. */
 const boxRadius = '12px';
 const messageDuration = 2000;
@@ -197,7 +197,7 @@ export function ProfileEditPage() {
             aria-label="更换头像"
             sx={{ alignSelf: 'center', flexDirection: 'column', borderRadius: 2, p: 1, gap: 1 }}
           >
-            <Avatar src={avatarUrl || undefined} alt="头像" sx={{ width: 96, height: 96, bgcolor: paleGreen, color: brandGreen, fontSize: 32, fontWeight: 700 }}>
+            <Avatar src={avatarUrl || undefined} alt="头像" sx={{ width: 96, height: 96, bgcolor: greenWash, color: brandGreen, fontSize: 32, fontWeight: 700 }}>
               {letter}
             </Avatar>
             {uploading && <CircularProgress size={16} aria-label="上传中" />}
@@ -241,14 +241,14 @@ export function ProfileEditPage() {
 
           <ButtonBase
             onClick={() => void navigator.pushNamed(routeNames.changePassword)}
-            sx={{ bgcolor: paleGreen, borderRadius: boxRadius, px: 2, py: 1.75, gap: 1.5, justifyContent: 'flex-start', color: brandGreen }}
+            sx={{ bgcolor: greenWash, borderRadius: boxRadius, px: 2, py: 1.75, gap: 1.5, justifyContent: 'flex-start', color: brandGreen }}
           >
             <LockOutlined sx={{ fontSize: 20 }} />
             <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15, fontWeight: 600 }}>修改密码</Typography>
             <ChevronRight sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
           </ButtonBase>
 
-          <Box sx={{ bgcolor: paleGreen, borderRadius: boxRadius, p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <Box sx={{ bgcolor: greenWash, borderRadius: boxRadius, p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
             <InfoOutlined sx={{ fontSize: 20, color: brandGreen }} />
             <Box>
               <Typography sx={{ color: brandGreen, fontWeight: 600, fontSize: 14, mb: 0.5 }}>温馨提示</Typography>

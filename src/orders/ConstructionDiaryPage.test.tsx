@@ -47,6 +47,16 @@ describe('ConstructionDiaryPage', () => {
     expect(screen.getByText('等待工匠上传施工照片')).toBeInTheDocument();
   });
 
+  it.each([
+    ['light', 'rgb(181, 245, 198)'],
+    ['dark', 'rgb(28, 74, 48)'],
+  ])('puts the photo counts on the %s theme\'s pale green', async (mode, fill) => {
+    const app = renderApp({ route: '/owner/payment/records', signedInAs: 'u1001', stored: { theme_option: mode } });
+    act(() => void app.navigator.pushNamed('/owner/progress/diary', { orderId: 'o2001', title: '看板标题' }));
+    const count = await screen.findByText('2张');
+    expect(getComputedStyle(count).backgroundColor).toBe(fill);
+  });
+
   it('calls it "施工已完成" only for "completed"', async () => {
     answerDiary({ code: 200, data: { status: 'completed', stages: [] } });
     openPage('o2001');

@@ -27,7 +27,7 @@ function HeaderCard({ diary, stages }: { diary: JsonObject; stages: JsonObject[]
   const crew = textForm(diary.craftsmanName);
   const updated = stages.filter((s) => stageEntries(s).length > 0).length;
   return (
-    <Box sx={{ borderRadius: '16px', p: 2, background: `linear-gradient(to right, ${colors.brand}, ${colors.lightGreen})`, color: colors.white }} data-testid="diary-header">
+    <Box sx={{ borderRadius: '16px', p: 2, background: (t) => `linear-gradient(to right, ${colors.brand}, ${t.palette.tone.paleGreen})`, color: colors.white }} data-testid="diary-header">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Construction sx={{ fontSize: 24 }} />
         <Typography sx={{ fontSize: 17, fontWeight: 700 }}>{diaryStateText(diary)}</Typography>
@@ -88,7 +88,7 @@ function StageCard({ stage, expanded, onToggle }: { stage: JsonObject; expanded:
         </Box>
         <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: 500, color: has ? 'text.primary' : colors.neutral }}>{label}</Typography>
         {has && (
-          <Typography sx={{ fontSize: 11, color: colors.brand, bgcolor: 'tone.greenChip', borderRadius: '10px', px: 1 }}>
+          <Typography sx={{ fontSize: 11, color: colors.brand, bgcolor: 'tone.paleGreen', borderRadius: '10px', px: 1 }}>
             {entries.length}张
           </Typography>
         )}

@@ -267,7 +267,7 @@ export function OrderDetailPage({ order }: { order: Order | null }) {
           <SectionCard title="需求工种">
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
               {items.map((item, i) => (
-                <Typography key={i} sx={{ fontSize: 12, bgcolor: 'tone.greenChip', color: 'tone.onGreenChip', borderRadius: '12px', px: 1.25, py: 0.25 }}>
+                <Typography key={i} sx={{ fontSize: 12, bgcolor: 'tone.paleGreen', color: 'tone.onPaleGreen', borderRadius: '12px', px: 1.25, py: 0.25 }}>
                   {textForm(item.name)}
                 </Typography>
               ))}

@@ -112,10 +112,10 @@ export interface ToneColors {
   card: string;
   /** The green-tinted box behind accent icons and tags. */
   brandWash: string;
-  /** Small pale-green chips (an order's trades, a diary stage's photo count). */
-  greenChip: string;
-  /** Plain text on `greenChip` (the trade names). */
-  onGreenChip: string;
+  /** The pale green of small chips (an order's trades, a diary stage's photo count) and of the diary header's gradient end. */
+  paleGreen: string;
+  /** Plain text on `paleGreen` (the trade names). */
+  onPaleGreen: string;
   /** Orange text (the mall's prices), reading at 4.5:1 or better on the page and on cards. */
   orangeText: string;
   /** Red text (prices of the product page, low stock), reading at 4.5:1 or better on the page and on cards. */
@@ -131,8 +131,8 @@ export const lightTones: ToneColors = {
   hairline: colors.divider,
   card: colors.white,
   brandWash: colors.brandWash,
-  greenChip: colors.lightGreen,
-  onGreenChip: colors.black,
+  paleGreen: colors.lightGreen,
+  onPaleGreen: colors.black,
   orangeText: '#B85000',
   redText: '#D32F2F',
   disabledFill: '#F5F5F5',
@@ -145,9 +145,9 @@ export const darkTones: ToneColors = {
   hairline: '#2E2E2E',
   card: '#1E1E1E',
   brandWash: 'rgba(7, 193, 96, 0.16)',
-  // A deep tint of the same green, so the chip still reads as green on a dark card.
-  greenChip: '#1C4A30',
-  onGreenChip: '#E8E8E8',
+  // A deep tint of the same green, so chips and the header still read as green in the dark.
+  paleGreen: '#1C4A30',
+  onPaleGreen: '#E8E8E8',
   orangeText: '#FF9800',
   redText: '#FF6E6E',
   disabledFill: '#2A2A2A',
