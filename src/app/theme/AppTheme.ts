@@ -3,6 +3,7 @@ import { alpha, createTheme, type Components, type Theme } from '@mui/material/s
 import { zhCN } from '@mui/material/locale';
 import { createSvgIcon } from '@mui/material/utils';
 import { colors, darkTones, lightTones } from '../../core/theme/tokens';
+import { appBarScrolledClassName } from '../../core/ui/useScrolledUnder';
 
 declare module '@mui/material/Button' {
   interface ButtonPropsVariantOverrides {
@@ -14,8 +15,7 @@ declare module '@mui/material/Button' {
 export const brandGreen = colors.brand;
 export const errorRed = colors.errorRed;
 
-/** Put on an `AppBar` while page content is scrolled under it. */
-export const appBarScrolledClassName = 'scrolled';
+export { appBarScrolledClassName };
 
 const fontFamily = [
   '-apple-system',

@@ -22,6 +22,8 @@ export const colors = {
   success: '#4CAF50',
   /** Neutral marks: unknown states, chevrons, secondary icons. */
   neutral: '#9E9E9E',
+  /** The confirm dialog's "取消": Material grey 500 in both themes. */
+  dialogCancel: '#9E9E9E',
   textSecondary: '#666666',
   textHint: '#999999',
   textFaint: '#BDBDBD',

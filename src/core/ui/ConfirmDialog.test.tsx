@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../../test/renderApp';
 import { showConfirmDialog } from './ConfirmDialog';
+import { ThemeOption, ThemeProvider } from '../theme/ThemeProvider';
 
 async function ask() {
   const app = renderApp({ page: <p>订单页</p> });
@@ -20,6 +21,12 @@ describe('showConfirmDialog', () => {
     expect(dialog).toHaveTextContent('取消订单');
     expect(dialog).toHaveTextContent('确定要取消这个订单吗？');
     expect(Array.from(dialog.querySelectorAll('button'), (b) => b.textContent)).toEqual(['取消', '确认取消']);
+  });
+
+  it.each([ThemeOption.light, ThemeOption.dark])('draws "取消" in Material grey 500 in the %s theme', async (option) => {
+    const { registry } = await ask();
+    await act(() => registry.get(ThemeProvider).setThemeOption(option));
+    expect(getComputedStyle(screen.getByRole('button', { name: '取消' })).color).toBe('rgb(158, 158, 158)');
   });
 
   it('gives the confirm button the look of the theme\'s raised buttons', async () => {

@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { AppNavigator } from '../navigation/AppNavigator';
+import { colors } from '../theme/tokens';
 
 export const confirmCancelText = '取消';
 
@@ -35,7 +36,7 @@ export function ConfirmDialog({ title, content, confirmText, cancelText = confir
       )}
       <DialogActions>
         {cancelText !== null && (
-          <Button variant="text" fullWidth={false} onClick={onCancel} sx={{ color: 'tone.hintText' }}>
+          <Button variant="text" fullWidth={false} onClick={onCancel} sx={{ color: colors.dialogCancel }}>
             {cancelText}
           </Button>
         )}

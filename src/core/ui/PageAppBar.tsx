@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../navigation/NavigatorView';
+import { appBarScrolledClassName } from './useScrolledUnder';
 
 /**
  * The app bar of a pushed page: back, the centred title, and the page's own
@@ -13,10 +14,23 @@ import { useNavigator } from '../navigation/NavigatorView';
  * so the title stays centred). `bottom` is a strip of the bar under the
  * title (tabs, a step header), on the bar's own background.
  */
-export function PageAppBar({ title, actions, onBack, bottom }: { title: ReactNode; actions?: ReactNode; onBack?: () => void; bottom?: ReactNode }) {
+export function PageAppBar({
+  title,
+  actions,
+  onBack,
+  bottom,
+  scrolled = false,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  onBack?: () => void;
+  bottom?: ReactNode;
+  /** Content is scrolled under the bar: it takes its scrolled style (elevation 0.5). */
+  scrolled?: boolean;
+}) {
   const navigator = useNavigator();
   return (
-    <AppBar position="static" elevation={0}>
+    <AppBar position="static" elevation={0} className={scrolled ? appBarScrolledClassName : undefined}>
       <Toolbar sx={{ px: '4px' }}>
         <IconButton aria-label="返回" color="inherit" onClick={onBack ?? (() => navigator.pop())}>
           <ArrowBack />

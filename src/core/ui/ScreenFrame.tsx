@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -8,6 +8,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useCloseSelf } from '../navigation/NavigatorView';
 import { colors, fontSizes } from '../theme/tokens';
 import { PageAppBar } from './PageAppBar';
+import { appBarScrolledClassName, useScrolledUnder } from './useScrolledUnder';
 
 export type ScreenBar = 'page' | 'form' | 'none';
 
@@ -34,11 +35,12 @@ export interface ScreenFrameProps {
 }
 
 /** The green app bar of the pages pushed over the login page, with its back button. */
-export function FormAppBar({ title, onBack }: { title: ReactNode; onBack: () => void }) {
+export function FormAppBar({ title, onBack, scrolled = false }: { title: ReactNode; onBack: () => void; scrolled?: boolean }) {
   return (
     <AppBar
       position="static"
       elevation={0}
+      className={scrolled ? appBarScrolledClassName : undefined}
       sx={{ '--AppBar-background': colors.brand, '--AppBar-color': colors.white, bgcolor: colors.brand, color: colors.white }}
     >
       <Toolbar>
@@ -73,11 +75,14 @@ export function ScreenFrame({
 }: ScreenFrameProps) {
   const closeSelf = useCloseSelf();
   const back = onBack ?? (() => closeSelf());
+  const body = useRef<HTMLDivElement>(null);
+  const scrolled = useScrolledUnder(body);
   return (
     <Box className={className} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: `background.${background}` }}>
-      {bar === 'page' && <PageAppBar title={title} actions={actions} onBack={back} bottom={barBottom} />}
-      {bar === 'form' && <FormAppBar title={title} onBack={back} />}
+      {bar === 'page' && <PageAppBar title={title} actions={actions} onBack={back} bottom={barBottom} scrolled={scrolled} />}
+      {bar === 'form' && <FormAppBar title={title} onBack={back} scrolled={scrolled} />}
       <Box
+        ref={body}
         className="screen-body"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...(scroll ? { overflowY: 'auto', overscrollBehaviorY: 'contain' } : {}) }}
       >
