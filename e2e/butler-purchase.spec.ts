@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { demo, loginWithPassword, topPage, withStoredConsent } from './helpers';
 
 const ordersTab = (page: Page) => page.locator('.shell-tab[data-tab="订单"]');

@@ -45,3 +45,25 @@ export async function requestSmsCode(page: Page): Promise<void> {
   await expect(page.getByText('验证码已发送')).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
 }
+
+/** Resolves once every running animation that ends has ended (spinners run on and are left out). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * The top page has had its first load: its code in (the page is drawn), no
+ * loading circle ("加载中") left, and its animations over.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await expect(topPage(page)).not.toBeEmpty();
+  await expect(topPage(page).getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+  await animationsDone(page);
+}

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { demo, loginWithPassword, topPage, withStoredConsent } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { demo, loginWithPassword, pageSettled, topPage, withStoredConsent } from './helpers';
 
 /** The app's end-to-end hooks. */
 type WithE2eHooks = Window & { __taverixE2e: { routeNames(): string[]; openRoute(name: string, args?: unknown): void; back(): void } };
@@ -15,6 +15,7 @@ const sampleArgs: Record<string, unknown> = {
   '/owner/orders/gallery': { photos: ['/api/mock-files/demo/gallery-a.svg', '/api/mock-files/demo/gallery-b.svg'], index: 0 },
   '/owner/bulletins/detail': { title: '春节期间服务安排', content: '春节期间客服照常在线。', dateText: '2026-01-20 10:00:00', priority: 1 },
   '/owner/standard-detail': { id: 's1', name: '墙面刷漆', price: 25, unit: '㎡', unitPrice: 1.15 },
+  '/owner/pdf': { url: '/api/mock-files/wiring-plan.pdf', title: '水电点位', titlePrefix: '水电图' },
   '/owner/progress/diary': { orderId: 'o2001', title: '正义路61号 全屋翻新' },
 };
 
@@ -84,12 +85,13 @@ for (const mode of ['light', 'dark'] as const) {
       for (const name of names) {
         if (skipped.has(name)) continue;
         await page.evaluate(([route, args]) => (window as WithE2eHooks).__taverixE2e.openRoute(route as string, args), [name, sampleArgs[name]] as const);
+        // Every route of the table opens over the shell (a new one that needs an
+        // argument gets its sample above), so none goes unchecked in a slow run.
         const opened = page.locator(`.route-page[data-route="${name}"]`);
-        if ((await opened.count().catch(() => 0)) === 0) await opened.waitFor({ timeout: 3000 }).catch(() => undefined);
-        if ((await opened.count()) === 0) continue;
-        // Let the page's first load settle.
-        await page.waitForLoadState('networkidle').catch(() => undefined);
-        await page.waitForTimeout(300);
+        await expect(opened, `${name} opens`).toHaveCount(1);
+        // Let the page's first load settle: its loading circle gone, its
+        // slide-in and any other finite animation over.
+        await pageSettled(page);
         faults.push(...(await layoutFaults(page)).map((f) => `${name}: ${f}`));
         checked += 1;
         await page.screenshot({ path: `test-results/layout-320-${mode}${name.replace(/\//g, '_')}.png` });

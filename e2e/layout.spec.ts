@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { demo, loginWithPassword, topPage, withStoredConsent } from './helpers';
+import { demo, loginWithPassword, pageSettled, topPage, withStoredConsent } from './helpers';
 
 interface E2eHooks {
   routeNames(): string[];
@@ -23,23 +23,13 @@ const sampleArgs: Record<string, unknown> = {
   '/owner/orders/shop-detail': 's1',
   '/owner/bulletins/detail': { title: '春节期间服务安排', content: '春节期间客服照常在线。', dateText: '2026-01-20 10:00:00', priority: 1 },
   '/owner/standard-detail': { id: 's1', name: '墙面刷漆', price: 25, unit: '㎡' },
+  '/owner/orders/gallery': { photos: ['/api/mock-files/demo/gallery-a.svg', '/api/mock-files/demo/gallery-b.svg'], index: 0 },
+  '/owner/pdf': { url: '/api/mock-files/wiring-plan.pdf', title: '水电点位', titlePrefix: '水电图' },
   '/owner/progress/diary': { orderId: 'o1', title: '正义路61号 全屋翻新' },
 };
 
 // Routes that replace the whole stack or leave the app are not opened over the shell.
 const skipped = new Set(['/', '/owner/login', '/owner']);
-
-/** Resolves once every running animation that ends has ended (spinners run on and are left out). */
-async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
 
 /** Boxes past the right edge that no clipping ancestor hides, and texts cut with an ellipsis. */
 async function layoutFaults(page: Page): Promise<string[]> {
@@ -97,13 +87,13 @@ for (const mode of ['light', 'dark'] as const) {
       for (const name of names) {
         if (skipped.has(name)) continue;
         await page.evaluate(([route, args]) => window.__taverixE2e.openRoute(route as string, args), [name, sampleArgs[name]] as const);
+        // Every route of the table opens over the shell (a new one that needs an
+        // argument gets its sample above), so none goes unchecked in a slow run.
         const opened = page.locator(`.route-page[data-route="${name}"]`);
-        if ((await opened.count().catch(() => 0)) === 0) await opened.waitFor({ timeout: 3000 }).catch(() => undefined);
-        if ((await opened.count()) === 0) continue;
-        // Let the page's first load settle: its requests answered, its slide-in
-        // and any other finite animation over.
-        await page.waitForLoadState('networkidle').catch(() => undefined);
-        await animationsDone(page);
+        await expect(opened, `${name} opens`).toHaveCount(1);
+        // Let the page's first load settle: its loading circle gone, its
+        // slide-in and any other finite animation over.
+        await pageSettled(page);
         faults.push(...(await layoutFaults(page)).map((f) => `${name}: ${f}`));
         checked += 1;
         await page.screenshot({ path: `test-results/layout-${mode}${name.replace(/\//g, '_')}.png` });

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { wiringPlanPdf } from '../mock-server/demoPdf';
 import { demoPackage } from '../mock-server/version';
 import { acceptConsent, demo, loginWithPassword } from './helpers';

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './fixtures';
 import { demo } from './helpers';
 
 /** Signs the demo homeowner in through the local server and stores the session as the app keeps it, with consent. */
