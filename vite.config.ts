@@ -52,27 +52,42 @@ function lazyLocaleNumbers(): Plugin {
 
 type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
 
-/**
- * The code the start page needs: the entry's static imports and the start
- * route's pages with theirs. It goes out as one chunk besides the entry, not as
- * dozens of small ones, each of which costs a request and a module record
- * before the first paint. Later pages import their share of it from there.
- */
-function startChunkName(): (id: string, graph: ModuleGraph) => string | null {
+/** Whether a module is a root or statically imported, at any depth, by one. */
+function staticallyReached(isRoot: (id: string, info: { isEntry: boolean }) => boolean): (id: string, graph: ModuleGraph) => boolean {
   const known = new Map<string, boolean>();
-  const isStart = (id: string, graph: ModuleGraph): boolean => {
+  const reached = (id: string, graph: ModuleGraph): boolean => {
     const cached = known.get(id);
     if (cached !== undefined) return cached;
     // Cycles end here as "not (yet) known to be needed".
     known.set(id, false);
     const info = graph.getModuleInfo(id);
-    const needed =
-      info !== null &&
-      (info.isEntry || startRouteSources.some((s) => id.endsWith(s)) || info.importers.some((importer) => isStart(importer, graph)));
+    const needed = info !== null && (isRoot(id, info) || info.importers.some((importer) => reached(importer, graph)));
     known.set(id, needed);
     return needed;
   };
-  return (id, graph) => (isStart(id, graph) ? 'start' : null);
+  return reached;
+}
+
+// What a returning homeowner's start draws: the shell and its first tab.
+const signedInSources = ['src/app/OwnerShellPage.tsx', 'src/home/OwnerHomePage.tsx'];
+
+/**
+ * The code the start page needs: the entry's static imports and the start
+ * route's pages with theirs. It goes out as one chunk besides the entry, not as
+ * dozens of small ones, each of which costs a request and a module record
+ * before the first paint. Later pages import their share of it from there.
+ * Likewise the shell with its first tab, which a stored session opens at once,
+ * is one chunk of what they need beyond the start page.
+ */
+const isStartModule = staticallyReached((id, info) => info.isEntry || startRouteSources.some((s) => id.endsWith(s)));
+const isSignedInModule = staticallyReached((id) => signedInSources.some((s) => id.endsWith(s)));
+
+function startChunkName(id: string, graph: ModuleGraph): string | null {
+  return isStartModule(id, graph) ? 'start' : null;
+}
+
+function signedInChunkName(id: string, graph: ModuleGraph): string | null {
+  return isSignedInModule(id, graph) ? 'signed-in' : null;
 }
 
 // The local server answers /api/* on the same origin in `npm start` and in the
@@ -92,7 +107,15 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: startChunkName(), debugName: 'start' }] } },
+      output: {
+        codeSplitting: {
+          // The start page's chunk first: what both need stays in it.
+          groups: [
+            { name: startChunkName, debugName: 'start', priority: 2 },
+            { name: signedInChunkName, debugName: 'signed-in', priority: 1 },
+          ],
+        },
+      },
     },
     manifest: true,
     chunkSizeWarningLimit: 1500,

@@ -4,23 +4,27 @@ import { roleLabel, User } from '../models/User';
 import { setRegistrationIdHook } from '../push/pushServiceLoader';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { afterStartSettles } from '../afterStart';
-import {
-  loginFlow,
-  profileFlow,
-  registrationFlow,
-  RequestFailure,
-  resetPasswordFlow,
-  RoleRejection,
-  setPasswordFlow,
-  smsCodeFlow,
-  type Outcome,
-} from './accountFlows';
-import { revokeRefreshToken, type ProfileFields } from './accountRequests';
+import type { Outcome } from './accountFlows';
+import type { ProfileFields } from './accountRequests';
 import { findRegistrationId, nonEmpty, sendPushRegistration } from './pushRegistration';
 import { advanceSessionEpoch, onSessionEpochChange, sessionEpoch } from './sessionEpoch';
 import { clearSessionKeys, readStoredSessionAhead, takeStoredSession, writeStoredSession, type StoredSession } from './storedSession';
 
-export { revokeRefreshToken };
+type AccountFlows = typeof import('./accountFlows');
+
+// The account requests are not needed to draw the start page: their code
+// loads with the first one (a login, say) alongside the client's own.
+const loadAccountFlows = (): Promise<AccountFlows> => import('./accountFlows');
+
+/** Tells the server to revoke a refresh token; never raises. */
+export async function revokeRefreshToken(refreshToken: string): Promise<void> {
+  try {
+    const requests = await import('./accountRequests');
+    await requests.revokeRefreshToken(refreshToken);
+  } catch (error) {
+    console.log(`[Api] revoke refresh token failed: ${errorText(error)}`);
+  }
+}
 
 const restoredRole = 'owner';
 
@@ -208,17 +212,26 @@ export class AuthProvider extends ChangeNotifier {
   // ---- account requests -----------------------------------------------------
 
   /** The frame every account request shares: clear the error, run, and keep the outcome's texts. */
-  private async accountRequest(run: () => Promise<Outcome>): Promise<boolean> {
+  private async accountRequest(run: (flows: AccountFlows) => Promise<Outcome>): Promise<boolean> {
     this.errorMessage = null;
     this.notifyListeners();
+    let flows: AccountFlows;
+    try {
+      flows = await loadAccountFlows();
+    } catch (error) {
+      // Their code did not arrive: as good as no network.
+      this.errorMessage = `网络错误: ${errorMessage(error)}`;
+      this.notifyListeners();
+      return false;
+    }
     let outcome: Outcome;
     try {
-      outcome = await run();
+      outcome = await run(flows);
     } catch (error) {
-      outcome = new RequestFailure(`网络错误: ${errorMessage(error)}`);
+      outcome = new flows.RequestFailure(`网络错误: ${errorMessage(error)}`);
     }
-    if (outcome instanceof RoleRejection) return this.rejectRole(outcome.role);
-    if (outcome instanceof RequestFailure) {
+    if (outcome instanceof flows.RoleRejection) return this.rejectRole(outcome.role);
+    if (outcome instanceof flows.RequestFailure) {
       this.errorMessage = outcome.message;
       this.notifyListeners();
       return false;
@@ -247,30 +260,30 @@ export class AuthProvider extends ChangeNotifier {
 
   sendSmsCode(phone: string): Promise<boolean> {
     this.infoMessage = null;
-    return this.accountRequest(() => smsCodeFlow(phone));
+    return this.accountRequest((flows) => flows.smsCodeFlow(phone));
   }
 
   loginWithCode(phone: string, code: string): Promise<boolean> {
-    return this.accountRequest(() => loginFlow('code', phone, code, (role) => this.isRoleAllowed(role)));
+    return this.accountRequest((flows) => flows.loginFlow('code', phone, code, (role) => this.isRoleAllowed(role)));
   }
 
   loginWithPassword(phone: string, password: string): Promise<boolean> {
-    return this.accountRequest(() => loginFlow('password', phone, password, (role) => this.isRoleAllowed(role)));
+    return this.accountRequest((flows) => flows.loginFlow('password', phone, password, (role) => this.isRoleAllowed(role)));
   }
 
   register(phone: string, code: string, name: string, password: string): Promise<boolean> {
-    return this.accountRequest(() => registrationFlow(phone, code, name, password));
+    return this.accountRequest((flows) => flows.registrationFlow(phone, code, name, password));
   }
 
   setPassword(password: string, oldPassword?: string | null): Promise<boolean> {
-    return this.accountRequest(() => setPasswordFlow(password, oldPassword));
+    return this.accountRequest((flows) => flows.setPasswordFlow(password, oldPassword));
   }
 
   resetPassword(phone: string, code: string, password: string): Promise<boolean> {
-    return this.accountRequest(() => resetPasswordFlow(phone, code, password));
+    return this.accountRequest((flows) => flows.resetPasswordFlow(phone, code, password));
   }
 
   updateProfile(fields: ProfileFields = {}): Promise<boolean> {
-    return this.accountRequest(() => profileFlow(this.user, fields));
+    return this.accountRequest((flows) => flows.profileFlow(this.user, fields));
   }
 }
