@@ -10,6 +10,9 @@ test('the checkout prices the cart from the latest catalogue: a raised price is 
   await expectShellOnHome(page);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '选材中心' }).click();
   const mall = page.locator('.shell-tab[data-tab="选材中心"]');
+  // The page's first frame comes before its load, whose spinner then takes the
+  // search box away for a moment: type once the catalogue is in.
+  await expect(mall.getByTestId('product-card').first()).toBeVisible();
   await mall.getByRole('textbox', { name: '搜索商品' }).fill('仿古地砖 600×600');
   await expect(mall.getByTestId('product-card')).toHaveCount(1);
   await mall.getByTestId('product-card').getByRole('button', { name: '加入购物车' }).click();
