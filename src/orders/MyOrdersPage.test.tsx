@@ -12,6 +12,7 @@ import { ApiClient } from '../core/api/ApiClient';
 import { User } from '../core/models/User';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { OrderProvider } from './OrderProvider';
+import { MyOrdersPageState } from './MyOrdersPageState';
 // The page's code comes in with this file, so its first opening in a test
 // waits for the page, not for its module (seconds in a loaded run).
 import './MyOrdersPage';
@@ -490,5 +491,22 @@ describe('MyOrdersPage, shop tab', () => {
     act(() => void navigator.pop());
     await waitFor(() => expect(ordersOf('GET', '/api/shop-orders')).toHaveLength(2));
     expect(shopOrderTable.rows).toHaveLength(seeded);
+  });
+
+  it('paid in the detail it opened, the list loads once when the detail closes', async () => {
+    const { user, navigator } = openOrders();
+    const panel = await showTab(user, '选材单');
+    await user.click(await within(panel).findByRole('button', { name: '订单号: SO202606010001' }));
+    await user.click(await screen.findByRole('button', { name: '去支付' }));
+    await user.click(await screen.findByRole('button', { name: /支付宝支付/ }));
+    expect(await screen.findByText('支付成功')).toBeInTheDocument();
+
+    // Both the close and the payment ask for the list again: it is loaded once.
+    const loads = vi.spyOn(MyOrdersPageState.prototype, 'loadShopOrders');
+    await act(async () => void navigator.pop());
+    expect(loads).toHaveBeenCalledTimes(1);
+    const card = (await within(panel).findByText('订单号: SO202606010001')).closest('.order-card') as HTMLElement;
+    await waitFor(() => expect(card).toHaveTextContent('已付款'));
+    expect(loads).toHaveBeenCalledTimes(1);
   });
 });

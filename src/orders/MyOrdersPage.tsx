@@ -32,7 +32,7 @@ import { EmptyState, FailureState, LoadingState } from '../core/ui/LoadView';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { showPhotoViewer } from '../core/ui/PhotoViewer';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
-import { isPayableAmount, payAmountText, payWithSheet, usePayContext, useReloadAfterPayments } from '../payments/payWithSheet';
+import { isPayableAmount, payAmountText, paymentsRevision, payWithSheet, usePayContext, useReloadAfterPayments } from '../payments/payWithSheet';
 import { MyOrdersPageState, orderTabTitles, type OrdersScreen } from './MyOrdersPageState';
 import { OrderProvider } from './OrderProvider';
 import {
@@ -381,8 +381,11 @@ export function MyOrdersPage() {
 
   const openShopOrder = (id: string) => {
     if (id === '') return;
+    const paymentsBefore = paymentsRevision();
     void navigator.pushNamed(routeNames.shopOrderDetail, id).then(() => {
-      if (isShown()) void state.loadShopOrders(screen);
+      // The list loads again for what the detail may have changed; after a
+      // payment there, the payments' own reload (above) already does it.
+      if (isShown() && paymentsRevision() === paymentsBefore) void state.loadShopOrders(screen);
     });
   };
 

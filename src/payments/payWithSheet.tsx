@@ -179,7 +179,7 @@ export function payAmountText(amount: unknown): string {
 
 export const unpayableAmountText = '支付金额有误，暂不能支付';
 
-export { useReloadAfterPayments } from './paymentsChanged';
+export { paymentsRevision, useReloadAfterPayments } from './paymentsChanged';
 
 // The flows that run, by session and payment id: a second call for a payment
 // whose flow runs joins it instead of opening a second sheet and a second
