@@ -1,30 +1,35 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import type { Listener } from '../core/state/ChangeNotifier';
+import { ChangeNotifier, type Listener } from '../core/state/ChangeNotifier';
 import { registerTestReset } from '../core/testReset';
 
 // Counts the payments this app completed. Every list or section that shows
 // what a payment settles (shop orders, material orders, payment items)
 // compares it with the count it last loaded at, so a payment made on another
 // screen makes it load again when it is next shown.
-let revision = 0;
-const listeners = new Set<Listener>();
+class CompletedPayments extends ChangeNotifier {
+  count = 0;
+
+  note(): void {
+    this.count++;
+    this.notifyListeners();
+  }
+}
+
+const completed = new CompletedPayments();
 
 /** How many payments were completed in this process so far. */
 export function paymentsRevision(): number {
-  return revision;
+  return completed.count;
 }
 
 /** Called by the pay flow once a payment is complete. */
 export function notePaymentCompleted(): void {
-  revision++;
-  for (const listener of [...listeners]) listener();
+  completed.note();
 }
 
 function subscribe(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  completed.addListener(listener);
+  return () => completed.removeListener(listener);
 }
 
 /**
@@ -44,7 +49,7 @@ export function useReloadAfterPayments(reload: () => unknown, shown: boolean): v
   useEffect(
     () =>
       subscribe(() => {
-        if (shownRef.current) seen.current = revision;
+        if (shownRef.current) seen.current = completed.count;
       }),
     [],
   );
@@ -57,5 +62,5 @@ export function useReloadAfterPayments(reload: () => unknown, shown: boolean): v
 }
 
 registerTestReset(() => {
-  revision = 0;
+  completed.count = 0;
 });
