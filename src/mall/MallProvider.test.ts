@@ -123,16 +123,22 @@ describe('MallProvider overlapping loads', () => {
     };
   }
 
-  it.each([
-    ['the earlier answer arrives last', ['昆明市', '上海市']],
-    ['the answers arrive in order', ['上海市', '昆明市']],
-  ])('shows only the latest city when %s', async (_case, order) => {
+  /** 上海市's load, then 昆明市's, both held. */
+  function twoCityLoads() {
     const held = heldCities();
     const mall = new MallProvider();
     mall.setCity('上海市');
     const first = mall.loadProducts();
     mall.setCity('昆明市');
     const second = mall.loadProducts();
+    return { held, mall, first, second };
+  }
+
+  it.each([
+    ['the earlier answer arrives last', ['昆明市', '上海市']],
+    ['the answers arrive in order', ['上海市', '昆明市']],
+  ])('shows only the latest city when %s', async (_case, order) => {
+    const { held, mall, first, second } = twoCityLoads();
     for (const city of order) await held.release(city);
     await Promise.all([first, second]);
     expect(mall.products.map((x) => x.name)).toEqual(['昆明市']);
@@ -140,12 +146,7 @@ describe('MallProvider overlapping loads', () => {
   });
 
   it('keeps loading while the latest load runs, whatever an earlier one does', async () => {
-    const held = heldCities();
-    const mall = new MallProvider();
-    mall.setCity('上海市');
-    const first = mall.loadProducts();
-    mall.setCity('昆明市');
-    const second = mall.loadProducts();
+    const { held, mall, first, second } = twoCityLoads();
     await held.release('上海市');
     await first;
     expect(mall).toMatchObject({ isLoading: true, error: null });

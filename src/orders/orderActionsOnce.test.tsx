@@ -42,33 +42,21 @@ const fillReason = async (dialog: HTMLElement, user: ReturnType<typeof userEvent
   await user.type(within(dialog).getByLabelText('退款原因'), '少做了吊顶');
 };
 
+/** "申请退款" on one of the two order details. */
+const refundOn = (route: '/owner/orders/detail' | '/owner/orders/call-detail', orderId: string): Case => ({
+  open: () => pushed(route, serverOrder(orderId)),
+  button: '申请退款',
+  dialog: '申请退款',
+  fill: fillReason,
+  confirm: '提交申请',
+  method: 'post',
+  path: '/api/orders/:id/refund',
+  done: '退款申请已提交，等待工匠处理',
+});
+
 const cases: [string, Case][] = [
-  [
-    '申请退款 on the construction-order detail',
-    {
-      open: () => pushed('/owner/orders/detail', serverOrder('o2007')),
-      button: '申请退款',
-      dialog: '申请退款',
-      fill: fillReason,
-      confirm: '提交申请',
-      method: 'post',
-      path: '/api/orders/:id/refund',
-      done: '退款申请已提交，等待工匠处理',
-    },
-  ],
-  [
-    '申请退款 on the call-order detail',
-    {
-      open: () => pushed('/owner/orders/call-detail', serverOrder('o2004')),
-      button: '申请退款',
-      dialog: '申请退款',
-      fill: fillReason,
-      confirm: '提交申请',
-      method: 'post',
-      path: '/api/orders/:id/refund',
-      done: '退款申请已提交，等待工匠处理',
-    },
-  ],
+  ['申请退款 on the construction-order detail', refundOn('/owner/orders/detail', 'o2007')],
+  ['申请退款 on the call-order detail', refundOn('/owner/orders/call-detail', 'o2004')],
   [
     '验收通过 on the construction-order detail',
     {
