@@ -12,10 +12,19 @@ const idleTimeoutMs = 2000;
 const waiting: Array<() => void> = [];
 let phase: 'starting' | 'waiting' | 'settled' = 'starting';
 let draining = false;
+// Bumped by a reset, so that a timer or idle callback of an earlier round runs nothing.
+let round = 0;
 
 function nextIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: idleTimeoutMs });
-  else setTimeout(run, 0);
+  const mine = round;
+  const guarded = () => {
+    if (mine === round) run();
+  };
+  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(guarded, { timeout: idleTimeoutMs });
+  } else {
+    setTimeout(guarded, 0);
+  }
 }
 
 function runOne(): void {
@@ -48,7 +57,9 @@ export function afterStartSettles(task: () => void): void {
     drain();
   } else if (phase === 'starting') {
     phase = 'waiting';
+    const mine = round;
     setTimeout(() => {
+      if (mine !== round) return;
       phase = 'settled';
       drain();
     }, settleDelayMs);
@@ -61,6 +72,7 @@ export function setStartSettleDelayForTests(ms: number): void {
 }
 
 registerTestReset(() => {
+  round += 1;
   waiting.length = 0;
   phase = 'starting';
   draining = false;
