@@ -259,6 +259,7 @@ describe('MyOrdersPage, shop tab', () => {
   it.each<[string, Record<string, unknown>, string[], string[]]>([
     ['five lines', { items: [line(1), line(2), line(3), line(4), line(5)] }, ['商品1 × 1', '商品3 × 3', '等共5件商品', '共5件'], ['商品4']],
     ['a line without quantity or price', { items: [{ product_name: '瓷砖胶' }] }, ['瓷砖胶 × 1', '¥0.00', '共1件'], []],
+    ['a price that cannot be read', { items: [{ product_name: '胶带', price: 'abc' }] }, ['胶带 × 1—', '合计: ¥10.00'], ['¥0.00', '¥abc']],
     ['a total and a price as texts', { total_amount: '12.5', items: [{ product_name: '胶带', quantity: '2', price: '3' }] }, ['胶带 × 2', '¥3.00', '合计: ¥12.50'], []],
     ['items and photos that are no lists', { items: { a: 1 }, photos: 'x.png', total_amount: 'abc' }, ['共0件', '合计: —'], ['发货照片', '¥0.00']],
     ['a creator without a name', { creator: {} }, ['代购: '], []],

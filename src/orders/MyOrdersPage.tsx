@@ -262,7 +262,7 @@ export function ShopOrderCard({
             <Typography sx={{ flex: 1, minWidth: 0, fontSize: fontSizes.body }}>
               {line.name} × {line.quantity}
             </Typography>
-            <Typography sx={{ fontSize: fontSizes.body, color: colors.failure }}>{money(line.price)}</Typography>
+            <Typography sx={{ fontSize: fontSizes.body, color: colors.failure }}>{line.price === null ? '—' : money(line.price)}</Typography>
           </Box>
         ))}
       </Box>

@@ -5,7 +5,8 @@ export interface ShopOrderLine {
   name: string;
   /** As the server gives it; "1" when it gives none. */
   quantity: string;
-  price: number;
+  /** Null when the server sent a price that cannot be read. */
+  price: number | null;
 }
 
 /** What a shop-order card shows, read leniently so no card fails on odd server data. */
@@ -33,14 +34,19 @@ function textOf(value: unknown): string {
   return '';
 }
 
-/** A number as it is, else a text read as a decimal number, else 0. */
-export function amountOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+/** A number as it is, else a text read as a decimal number; null when it cannot be read. */
+function readableAmount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value.trim());
-    return Number.isFinite(n) ? n : 0;
+    return Number.isFinite(n) ? n : null;
   }
-  return 0;
+  return null;
+}
+
+/** A number as it is, else a text read as a decimal number, else 0. */
+export function amountOf(value: unknown): number {
+  return readableAmount(value) ?? 0;
 }
 
 function listOf(value: unknown): unknown[] {
@@ -50,10 +56,12 @@ function listOf(value: unknown): unknown[] {
 function lineOf(entry: unknown): ShopOrderLine {
   const line = isJsonObject(entry) ? entry : {};
   const quantity = member(line, 'quantity');
+  const price = member(line, 'price');
   return {
     name: textOf(member(line, 'product_name')),
     quantity: quantity === undefined || quantity === null ? '1' : textOf(quantity) || '1',
-    price: amountOf(member(line, 'price')),
+    // No price reads 0; one sent but unreadable is no amount (shown as "—").
+    price: price === undefined || price === null ? 0 : readableAmount(price),
   };
 }
 
