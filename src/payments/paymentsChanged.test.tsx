@@ -1,24 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http } from 'msw';
-import { server } from '../test/server';
+import { recordRequests } from '../test/requests';
 import { renderApp } from '../test/renderApp';
 import { routeNames } from '../core/navigation/routeNames';
 import { notePaymentCompleted, useReloadAfterPayments } from './paymentsChanged';
 
 vi.setConfig({ testTimeout: 30_000 });
-
-function countGets(path: string): { count: number } {
-  const seen = { count: 0 };
-  server.use(
-    http.get(`*${path}`, () => {
-      seen.count++;
-      return undefined;
-    }),
-  );
-  return seen;
-}
 
 function Watcher({ shown, reload }: { shown: boolean; reload: () => void }) {
   useReloadAfterPayments(reload, shown);
@@ -57,17 +45,17 @@ describe('a payment made on another page', () => {
     await user.click(await screen.findByRole('button', { name: '正义路61号 全屋翻新' }));
     const section = await screen.findByRole('region', { name: '材料清单' });
     const block = within(section).getAllByTestId('material-order').find((b) => b.textContent?.includes('SO202606010001'))!;
-    const shopLoads = countGets('/api/shop-orders');
+    const shopLoads = recordRequests('get', '/api/shop-orders');
     await user.click(within(block).getByRole('button', { name: '去支付' }));
     await user.click(await screen.findByText('支付宝支付'));
     expect(await screen.findByText('支付成功')).toBeInTheDocument();
     await waitFor(() => expect(within(block).queryByRole('button', { name: '去支付' })).not.toBeInTheDocument());
-    expect(shopLoads.count).toBe(0);
+    expect(shopLoads).toHaveLength(0);
 
     act(() => void app.navigator.pop());
     await user.click(await screen.findByRole('tab', { name: '选材单' }));
     await waitFor(async () => expect(await shopCard()).toHaveTextContent('已付款'));
     expect(within(await shopCard()).queryByRole('button', { name: '去支付' })).not.toBeInTheDocument();
-    expect(shopLoads.count).toBe(1);
+    expect(shopLoads).toHaveLength(1);
   });
 });
