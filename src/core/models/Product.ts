@@ -43,21 +43,21 @@ function readSpecs(list: readonly unknown[]): ProductSpec[] {
   return specs;
 }
 
-/** An amount: a number, or a text holding a decimal number (some servers send "9.90"); another kind fails. */
-function amountOf(r: FieldReader, keys: readonly string[], fallback: number): number {
-  const hit = r.find(keys);
-  if (!hit) return fallback;
-  const [key, value] = hit;
-  if (isJsonNumber(value)) return value;
-  const parsed = typeof value === 'string' ? parseDecimal(value) : null;
-  if (parsed === null) throw new JsonFieldError('Product', key, 'a number', value);
-  return parsed;
-}
-
+/** A price: a number, or a text holding a decimal number (some servers send "9.90"); null for anything else. */
 function specPrice(value: unknown): number | null {
   if (isJsonNumber(value)) return value;
   if (typeof value === 'string') return parseDecimal(value);
   return null;
+}
+
+/** A product's amount, read like a spec's price; one that can't be read fails. */
+function amountOf(r: FieldReader, keys: readonly string[], fallback: number): number {
+  const hit = r.find(keys);
+  if (!hit) return fallback;
+  const [key, value] = hit;
+  const amount = specPrice(value);
+  if (amount === null) throw new JsonFieldError('Product', key, 'a number', value);
+  return amount;
 }
 
 /** One spec of a product, found by name, with its own price and images. Immutable. */
