@@ -30,8 +30,6 @@ export class MyOrdersPageState extends ChangeNotifier {
   shopOrdersLoading = false;
   /** What the latest shop-order load failed with; undefined while one runs and after one succeeded. */
   shopOrdersFailure: unknown = undefined;
-  /** Whether a shop-order load succeeded, so an empty list really means "none". */
-  shopOrdersLoaded = false;
   /** True while a payment this tab started runs; "去支付" starts nothing meanwhile. */
   paying = false;
   /** Ids of the shop orders whose receipt runs, from its dialog to the server's answer. */
@@ -87,7 +85,6 @@ export class MyOrdersPageState extends ChangeNotifier {
       if (turn !== this.shopTurn) return;
       if (screen.isShown()) {
         this.shopOrders = orders;
-        this.shopOrdersLoaded = true;
         this.notifyListeners();
       }
     } catch (error) {
