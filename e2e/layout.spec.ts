@@ -51,7 +51,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (style.visibility === 'hidden') continue;
       if (box.right > width + 0.5 && !clipped(el)) faults.push(`past the edge by ${Math.round(box.right - width)}px: ${name(el)}`);
     }
-    // Labels, buttons and titles are the Parts' own texts: none of them may be cut.
+    // Labels, buttons and titles are the app's fixed texts: none of them may be cut.
     for (const el of root.querySelectorAll('label, .MuiButton-root, h1, .MuiChip-label, .MuiTab-root')) {
       const html = el as HTMLElement;
       if (html.offsetParent === null) continue;

@@ -26,6 +26,8 @@ export function pickAppointmentDate(navigator: AppNavigator, initial: Dayjs, now
           minDate={first}
           maxDate={last}
           views={['day']}
+          // A Chinese calendar's header reads "2027年1月", not the adapter's "一月 2027".
+          slotProps={{ calendarHeader: { format: 'YYYY年M月' } }}
           onChange={(value: Dayjs | null, state) => {
             if (value && state !== 'partial') close(value.startOf('day'));
           }}

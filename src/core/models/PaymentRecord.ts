@@ -1,6 +1,6 @@
 import { FieldReader, toCents, type JsonObject } from './json';
 
-/** The fields of a `PaymentRecord` (Parts 0.4, 1.108, 4.102); null stands for none. */
+/** The fields of a `PaymentRecord`, one payment item of the server; null stands for none. */
 export interface PaymentRecordFields {
   id: string;
   orderId: string;
@@ -92,7 +92,7 @@ export class PaymentRecord implements PaymentRecordFields {
   }
 
   /**
-   * Reads a payment item of the server (Parts 0.4, 4.102): the first key
+   * Reads a payment item of the server (the payment list and its detail): the first key
    * present with a non-null value wins. Ids take any value's text form;
    * amounts must be numbers, the other texts texts and `items` a list of
    * objects, else `JsonFieldError`.

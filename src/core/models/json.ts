@@ -8,8 +8,8 @@
 export type JsonObject = Record<string, unknown>;
 
 /**
- * The one error the record readers raise: a member of the wrong kind where a
- * Part says the reading fails, or an input that is not a JSON object.
+ * The one error the record readers raise: a member of the wrong kind where
+ * the record cannot be read without it, or an input that is not a JSON object.
  */
 export class JsonFieldError extends Error {
   readonly record: string;

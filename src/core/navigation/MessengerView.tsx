@@ -1,6 +1,6 @@
-import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { MessageBar as MessageBarType } from './MessageBar';
-import { appMessengerKey, type Message, type Messenger } from './Messenger';
+import { appMessengerKey, type Messenger } from './Messenger';
 import { afterStartSettles } from '../afterStart';
 
 // The message bar's code (MUI's snackbar and its transition) is not part of
@@ -21,17 +21,26 @@ export function preloadMessageBar(): Promise<MessageBarComponent> {
   return loadingBar;
 }
 
-const DeferredMessageBar = lazy(async () => ({ default: await preloadMessageBar() }));
-
-function LoadedMessageBar(props: { messenger: Messenger; message: Message }) {
-  // Chosen once per message: switching from the lazy road later would remount it.
-  const [Bar] = useState(() => loadedBar);
-  if (Bar) return <Bar {...props} />;
-  return (
-    <Suspense fallback={null}>
-      <DeferredMessageBar {...props} />
-    </Suspense>
-  );
+/**
+ * The bar's code, once it is here. A message shown before that waits in the
+ * messenger and is drawn when the code arrives; its time only starts with
+ * the drawn bar. A failed fetch is tried again with the next message.
+ */
+function useMessageBarCode(messageId: number | null): MessageBarComponent | null {
+  const [bar, setBar] = useState<MessageBarComponent | null>(() => loadedBar);
+  useEffect(() => {
+    if (bar || loadedBar || messageId === null) return;
+    let alive = true;
+    preloadMessageBar().then(
+      (loaded) => alive && setBar(() => loaded),
+      (error: unknown) => console.log(`[App] message bar unavailable: ${String(error)}`),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [bar, messageId]);
+  // Fetched meanwhile by the preload after the start: no extra turn for the first message.
+  return bar ?? loadedBar;
 }
 
 export function MessengerView({ messenger, registerAsApp = true }: { messenger: Messenger; registerAsApp?: boolean }) {
@@ -56,6 +65,7 @@ export function MessengerView({ messenger, registerAsApp = true }: { messenger: 
     afterStartSettles(() => void preloadMessageBar().catch(() => undefined));
   }, []);
 
-  if (!message) return null;
-  return <LoadedMessageBar key={message.id} messenger={messenger} message={message} />;
+  const Bar = useMessageBarCode(message?.id ?? null);
+  if (!message || !Bar) return null;
+  return <Bar key={message.id} messenger={messenger} message={message} />;
 }
