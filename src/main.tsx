@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { resolveFlavor } from './core/flavor';
 import { OwnerApp } from './app/OwnerApp';
@@ -18,6 +18,8 @@ async function main(): Promise<void> {
   // it lets the first render draw the login page rather than a placeholder.
   // A chunk that fails here is asked for again by its route.
   const startPages = preloadStartPages().catch(() => undefined);
+  // What follows runs in a task of its own, not in the one that evaluated the code.
+  await nextTask();
   // Nothing is opened or sent before the root view runs: only the flavor is asked.
   await resolveFlavor();
   installErrorHooks();
@@ -46,12 +48,29 @@ async function main(): Promise<void> {
   void whenPrivacyConsentMarked().then(startPushOnce);
 }
 
+/** Resolves in a new task: the current one ends first. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 function runRootView(container: HTMLElement, registry: HolderRegistry, navigator: AppNavigator): void {
-  createRoot(container).render(
-    <StrictMode>
-      <OwnerApp registry={registry} navigator={navigator} />
-    </StrictMode>,
-  );
+  const root = createRoot(container);
+  // The first frame is drawn in slices, so no single task of the start holds
+  // the page for long: a tap or the browser's own work can come in between.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <OwnerApp registry={registry} navigator={navigator} />
+      </StrictMode>,
+    );
+  });
 }
 
 void main();
