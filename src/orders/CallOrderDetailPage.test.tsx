@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
+import { holdRequests } from '../test/requests';
 import { db } from '../../mock-server/db';
 import { Order } from '../core/models/Order';
 import { launcher, type Launcher } from '../core/platform/launcher';
@@ -248,25 +249,17 @@ describe('CallOrderDetailPage', () => {
     });
 
     it('opens one dialog for a double tap and sends one cancel while it is held', async () => {
-      let puts = 0;
-      let release: () => void = () => undefined;
-      server.use(
-        http.put('*/api/orders/:id/status', async () => {
-          puts++;
-          await new Promise<void>((r) => (release = r));
-          return undefined;
-        }),
-      );
+      const puts = holdRequests('put', '/api/orders/:id/status');
       const app = open(serverOrder('o2005'));
       await app.user.dblClick(await screen.findByRole('button', { name: '取消' }));
       expect(await screen.findAllByRole('dialog', { name: '取消呼叫' })).toHaveLength(1);
       await app.user.click(screen.getByRole('button', { name: '确认取消' }));
-      await waitFor(() => expect(puts).toBe(1));
+      await waitFor(() => expect(puts.count).toBe(1));
       expect(screen.getByRole('button', { name: '取消' })).toBeDisabled();
       await app.user.click(screen.getByRole('button', { name: '取消' })).catch(() => undefined);
       expect(screen.queryByRole('dialog', { name: '取消呼叫' })).not.toBeInTheDocument();
-      expect(puts).toBe(1);
-      release();
+      expect(puts.count).toBe(1);
+      puts.release();
       await waitFor(() => expect(app.navigator.top?.settings.name).toBe('/owner/payment/records'));
     });
 

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
+import { holdRequests } from '../test/requests';
 import { api } from '../../mock-server/envelope';
 import { issueSession } from '../../mock-server/auth';
 import { shopOrderTable } from '../../mock-server/shopOrders';
@@ -463,20 +464,14 @@ describe('MyOrdersPage, shop tab', () => {
     });
 
     it('starts no second payment while one runs; back leaves its progress', async () => {
-      let release: () => void = () => undefined;
-      server.use(
-        http.post(api('/api/payments/:id/pay'), async () => {
-          await new Promise<void>((r) => (release = r));
-          return undefined;
-        }),
-      );
+      const pays = holdRequests('post', '/api/payments/:id/pay');
       const { card, navigator, user } = await payOrder('SO202606010001');
       await screen.findByRole('progressbar', { name: '正在支付' });
       act(() => void navigator.handleBack());
       expect(screen.getByRole('progressbar', { name: '正在支付' })).toBeInTheDocument();
       await user.click(within(card).getByRole('button', { name: '去支付', hidden: true }));
       expect(screen.queryByRole('button', { name: /支付宝支付/ })).toBeNull();
-      release();
+      pays.release();
       expect(await screen.findByText('支付成功')).toBeInTheDocument();
       expect(ordersOf('POST', '/api/payments/ps7001/pay')).toHaveLength(1);
     });

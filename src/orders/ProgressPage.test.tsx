@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
+import { holdRequests } from '../test/requests';
 
 function open(rows?: unknown[]) {
   if (rows) server.use(http.get('*/api/orders', () => HttpResponse.json({ code: 200, data: { list: rows } })));
@@ -45,26 +46,18 @@ describe('ProgressPage', () => {
   });
 
   it('sends one completion for a double tap and for a tap while the first is held', async () => {
-    let puts = 0;
-    let release: () => void = () => undefined;
-    server.use(
-      http.put('*/api/orders/:id/status', async () => {
-        puts++;
-        await new Promise<void>((r) => (release = r));
-        return undefined;
-      }),
-    );
+    const puts = holdRequests('put', '/api/orders/:id/status');
     const app = open();
     const card = (await screen.findAllByTestId('project-card'))[0];
     await app.user.dblClick(within(card).getByRole('button', { name: '确认完成' }));
     expect(await screen.findAllByRole('dialog', { name: '确认完成' })).toHaveLength(1);
     await app.user.click(within(screen.getByRole('dialog', { name: '确认完成' })).getByRole('button', { name: '确认' }));
-    await waitFor(() => expect(puts).toBe(1));
+    await waitFor(() => expect(puts.count).toBe(1));
     await app.user.click(within(card).getByRole('button', { name: '确认完成' }));
     expect(screen.queryByRole('dialog', { name: '确认完成' })).not.toBeInTheDocument();
-    release();
+    puts.release();
     expect(await screen.findByText('已完成确认')).toBeInTheDocument();
-    expect(puts).toBe(1);
+    expect(puts.count).toBe(1);
   });
 
   it.each([

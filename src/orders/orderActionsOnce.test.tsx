@@ -1,11 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http } from 'msw';
-import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
+import { holdRequests } from '../test/requests';
 import { db } from '../../mock-server/db';
-import { api } from '../../mock-server/envelope';
 import { Order } from '../core/models/Order';
 
 // Refund, acceptance (which settles money) and receipt each go out once per
@@ -91,16 +89,7 @@ beforeAll(async () => {
 
 describe('money and order actions go out once', () => {
   it.each(cases)('%s: a double tap and a tap while held send one request', async (_name, c) => {
-    let sent = 0;
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    server.use(
-      http[c.method](api(c.path), async () => {
-        sent++;
-        await held;
-        return undefined;
-      }),
-    );
+    const sent = holdRequests(c.method, c.path);
     const user = userEvent.setup();
     c.open();
     if (c.scope) {
@@ -115,15 +104,15 @@ describe('money and order actions go out once', () => {
     expect(dialogs).toHaveLength(1);
     await c.fill?.(dialogs[0], user);
     await user.dblClick(within(dialogs[0]).getByRole('button', { name: c.confirm }));
-    await waitFor(() => expect(sent).toBe(1));
+    await waitFor(() => expect(sent.count).toBe(1));
 
     const pageButton = where().getByRole('button', { name: c.button });
     expect(pageButton).toBeDisabled();
     await user.click(pageButton).catch(() => undefined);
     expect(screen.queryByRole('dialog', { name: c.dialog })).toBeNull();
 
-    release();
+    sent.release();
     expect(await screen.findByText(c.done)).toBeInTheDocument();
-    expect(sent).toBe(1);
+    expect(sent.count).toBe(1);
   });
 });

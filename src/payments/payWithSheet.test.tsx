@@ -5,6 +5,7 @@ import { AxiosError } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
+import { holdRequests } from '../test/requests';
 import { db } from '../../mock-server/db';
 import { signIn } from '../test/session';
 import { ApiError } from '../core/api/ApiError';
@@ -152,19 +153,7 @@ describe('payWithSheet with the local server and the browser Alipay', () => {
 
 describe('one flow per payment', () => {
   /** Holds every /pay until released; the local server answers it then. */
-  function holdPay() {
-    const seen = { count: 0 };
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    server.use(
-      http.post('*/api/payments/:id/pay', async () => {
-        seen.count++;
-        await released;
-        return undefined;
-      }),
-    );
-    return { seen, release };
-  }
+  const holdPay = () => holdRequests('post', '/api/payments/:id/pay');
 
   it('keeps the progress through back and Escape, and a second call for the payment joins the first', async () => {
     const pays = holdPay();
@@ -183,7 +172,7 @@ describe('one flow per payment', () => {
     pays.release();
     await expect(second).resolves.toBe(true);
     await waitFor(() => expect(app.done).toHaveBeenCalledWith(true));
-    expect(pays.seen.count).toBe(1);
+    expect(pays.count).toBe(1);
     await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
 
     // Once it has ended, the payment can be started again (the server then reports it paid).

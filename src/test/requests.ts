@@ -1,4 +1,4 @@
-import { matchRequestUrl } from 'msw';
+import { http, matchRequestUrl } from 'msw';
 import { server } from './server';
 
 export interface RecordedRequest {
@@ -50,4 +50,34 @@ export function recordRequests(method: Method, path: string): RecordedRequest[] 
 /** For the test setup: ends every recording of the test. */
 export function stopRecordingRequests(): void {
   for (const stop of stops.splice(0)) stop();
+}
+
+/** Requests held by `holdRequests`: how many came, and the release that lets them all go on. */
+export interface HeldRequests {
+  readonly count: number;
+  release(): void;
+}
+
+/**
+ * Holds every `method` request to `path` until `release()`, so a test can
+ * act while they run; then whatever answers them (the local server or an
+ * earlier override) does.
+ */
+export function holdRequests(method: 'get' | 'post' | 'put' | 'delete' | 'patch', path: string): HeldRequests {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let count = 0;
+  server.use(
+    http[method](`*${path}`, async () => {
+      count++;
+      await gate;
+      return undefined;
+    }),
+  );
+  return {
+    get count() {
+      return count;
+    },
+    release: () => release(),
+  };
 }
