@@ -26,6 +26,8 @@ export function pickAppointmentDate(navigator: AppNavigator, initial: Dayjs, now
           minDate={first}
           maxDate={last}
           views={['day']}
+          // Narrower phones: the calendar shrinks with the dialog rather than being cut at its right edge.
+          sx={{ width: 320, maxWidth: '100%' }}
           // A Chinese calendar's header reads "2027年1月", not the adapter's "一月 2027".
           slotProps={{ calendarHeader: { format: 'YYYY年M月' } }}
           onChange={(value: Dayjs | null, state) => {
@@ -34,7 +36,7 @@ export function pickAppointmentDate(navigator: AppNavigator, initial: Dayjs, now
         />
       </LocalizationProvider>
     ),
-    { barrierDismissible: true, paperSx: { borderRadius: '16px' } },
+    { barrierDismissible: true, paperSx: { borderRadius: '16px', mx: 2 } },
   );
 }
 
