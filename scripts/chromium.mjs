@@ -1,6 +1,7 @@
 // Finds the Chromium the end-to-end tests drive: CHROMIUM_PATH, else one on PATH.
 // On a Debian machine without one, as root, it installs Debian's chromium and
-// the CJK fonts the app's texts need; elsewhere it says what to install.
+// the CJK fonts the app's texts need (and openssl, which makes the test
+// certificate of the second media host); elsewhere it says what to install.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -36,6 +37,7 @@ export function ensureChromium() {
   const missing = [];
   if (!path) missing.push('chromium');
   if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+  if (!onPath('openssl')) missing.push('openssl');
   if (missing.length > 0 && isRoot && isDebian) {
     console.log(`[e2e] installing ${missing.join(' ')} with apt-get`);
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
@@ -47,7 +49,7 @@ export function ensureChromium() {
   }
   if (!path) {
     throw new Error(
-      'The end-to-end tests need Chromium. Install it (Debian/Ubuntu: `sudo apt-get install chromium fonts-noto-cjk`) ' +
+      'The end-to-end tests need Chromium. Install it (Debian/Ubuntu: `sudo apt-get install chromium fonts-noto-cjk openssl`) ' +
         'or set CHROMIUM_PATH to a Chromium or Chrome binary.',
     );
   }
