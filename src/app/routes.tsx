@@ -172,7 +172,7 @@ export function preloadStartPages(): Promise<void> {
 
 /**
  * The code a restored session opens: the shell with its first tab. Fetched as
- * soon as the start finds a stored session, while the login page is drawn.
+ * soon as the start finds a stored session it will restore.
  */
 export function preloadSignedInStart(): Promise<void> {
   return ownerPages.OwnerShellPage.preload();
