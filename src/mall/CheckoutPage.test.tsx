@@ -110,6 +110,29 @@ describe('CheckoutPage', () => {
     expect(posts[0].body).toMatchObject({ items: [{ product_id: 'p2', price: 120, quantity: 2 }], total_amount: 250 });
   });
 
+  it('offers and applies a coupon only when the goods at the latest prices reach its minimum', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    catalogue([tile.copyWith({ price: 90 })], held);
+    const user = userEvent.setup();
+    const posts = recordRequests('post', '/api/shop-orders');
+    renderApp({ route: '/owner/mall/checkout', signedInAs: 'u1001', registry: await checkoutWith([[tile, 2]]) });
+    // At the cart's prices the goods are ¥200, and 满200减20 is chosen before the new prices are in.
+    await user.click(await screen.findByText('选择优惠券（可用 3 张）'));
+    await user.click(within(await screen.findByRole('dialog', { name: '选择优惠券' })).getByText('MALL20（满200.00减20.00）'));
+    expect(await screen.findByText('MALL20（-¥20.00）')).toBeInTheDocument();
+    release();
+    expect(await screen.findByTestId('price-updated')).toHaveTextContent('价格已更新 ¥90.00');
+    expect(screen.getByText('选择优惠券（可用 2 张）')).toBeInTheDocument();
+    expect(screen.getByTestId('order-summary')).not.toHaveTextContent('优惠券抵扣');
+    expect(screen.getByTestId('payable')).toHaveTextContent('¥190.00');
+    await fill(user);
+    await user.click(screen.getByRole('button', { name: '提交订单' }));
+    await waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0].body).toMatchObject({ total_amount: 190 });
+    expect(posts[0].body).not.toHaveProperty('coupon_id');
+  });
+
   it('takes no order while the latest prices cannot be had, and prices again on 重试', async () => {
     let fail = true;
     server.use(

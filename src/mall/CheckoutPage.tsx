@@ -144,7 +144,7 @@ export function CheckoutPage() {
     })();
     void loadSites();
     askCatalogue();
-    // Once per visit: a later change of the cart does not refilter the coupons.
+    // Once per visit: the coupons are asked for once; below, each render keeps those the goods still reach.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -152,7 +152,12 @@ export function CheckoutPage() {
   const pricesKnown = catalogueIn && mall.error === null;
   const priced = priceLines(cart.items, (id) => (pricesKnown ? mall.findProductById(id) : null));
   const lines = pricesKnown ? orderableLines(priced) : cart.items;
-  const amounts = checkoutAmounts(lines, coupon);
+  // A coupon counts only while the goods, at the prices the order goes out
+  // with, still reach its minimum: a price drop can take it out of reach.
+  const goods = goodsCents(lines);
+  const usableCoupons = coupons.filter((c) => isUsableCoupon(c, goods));
+  const chosenCoupon = coupon !== null && usableCoupons.includes(coupon) ? coupon : null;
+  const amounts = checkoutAmounts(lines, chosenCoupon);
 
   const submit = async () => {
     if (!pricesKnown || lines.length === 0 || submittingNow.current) return;
@@ -167,7 +172,7 @@ export function CheckoutPage() {
         say('请填写完整的收货信息');
         return;
       }
-      const body = buildOrderBody(lines, { siteId, name, phone, address, coupon });
+      const body = buildOrderBody(lines, { siteId, name, phone, address, coupon: chosenCoupon });
       const created = await createShopOrder(body);
       const id = created.id;
       const idText = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
@@ -245,13 +250,13 @@ export function CheckoutPage() {
     <Paper
       component={ButtonBase}
       onClick={() => {
-        if (coupons.length > 0) setSheetOpen(true);
+        if (usableCoupons.length > 0) setSheetOpen(true);
       }}
       sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between', bgcolor: 'tone.card' }}
     >
-      {coupon ? (
+      {chosenCoupon ? (
         <>
-          <Typography sx={{ fontSize: 14 }}>{`${couponCode(coupon) || '优惠券'}（-¥${yuanText(couponDiscountCents(coupon, amounts.goods))}）`}</Typography>
+          <Typography sx={{ fontSize: 14 }}>{`${couponCode(chosenCoupon) || '优惠券'}（-¥${yuanText(couponDiscountCents(chosenCoupon, amounts.goods))}）`}</Typography>
           <Button
             size="small"
             component="span"
@@ -266,7 +271,7 @@ export function CheckoutPage() {
         </>
       ) : (
         <>
-          <Typography sx={{ fontSize: 14 }}>{coupons.length > 0 ? `选择优惠券（可用 ${coupons.length} 张）` : '暂无可用优惠券'}</Typography>
+          <Typography sx={{ fontSize: 14 }}>{usableCoupons.length > 0 ? `选择优惠券（可用 ${usableCoupons.length} 张）` : '暂无可用优惠券'}</Typography>
           <ChevronRight sx={{ color: 'tone.hintText' }} />
         </>
       )}
@@ -353,7 +358,7 @@ export function CheckoutPage() {
             <SummaryRow label="运费" value={amounts.shippingFee === 0 ? '免运费' : `¥${yuanText(amounts.shippingFee)}`} color={amounts.shippingFee === 0 ? 'brand.main' : undefined} />
             {amounts.shippingFee > 0 && <Typography sx={{ color: 'tone.hintText', fontSize: 11 }}>搬楼/无电梯上楼费与商家另行协商，不含在此运费内</Typography>}
             {amounts.topUp > 0 && <SummaryRow label="最低消费补差" value={`+¥${yuanText(amounts.topUp)}`} />}
-            {coupon && <SummaryRow label="优惠券抵扣" value={`-¥${yuanText(amounts.discount)}`} color="warning.main" />}
+            {chosenCoupon && <SummaryRow label="优惠券抵扣" value={`-¥${yuanText(amounts.discount)}`} color="warning.main" />}
             <Divider sx={{ my: 1 }} />
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
               <Typography sx={{ fontWeight: 700 }}>应付总额</Typography>
@@ -383,9 +388,9 @@ export function CheckoutPage() {
             sx={{ width: '100%', py: 1.5, justifyContent: 'space-between' }}
           >
             <Typography>不使用优惠券</Typography>
-            {coupon === null && <Check sx={{ color: 'warning.main' }} />}
+            {chosenCoupon === null && <Check sx={{ color: 'warning.main' }} />}
           </ButtonBase>
-          {coupons.map((c, i) => (
+          {usableCoupons.map((c, i) => (
             <ButtonBase
               key={i}
               onClick={() => {
@@ -398,7 +403,7 @@ export function CheckoutPage() {
                 <Typography>{`${couponCode(c)}（${couponRuleText(c)}）`}</Typography>
                 <Typography sx={{ color: 'warning.main', fontSize: 13 }}>{`抵扣 ¥${yuanText(couponDiscountCents(c, amounts.goods))}`}</Typography>
               </Box>
-              {sameCoupon(coupon, c) && <Check sx={{ color: 'warning.main' }} />}
+              {sameCoupon(chosenCoupon, c) && <Check sx={{ color: 'warning.main' }} />}
             </ButtonBase>
           ))}
         </Box>
