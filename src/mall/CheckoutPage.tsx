@@ -239,7 +239,15 @@ export function CheckoutPage() {
     );
   } else {
     siteBox = (
-      <Box sx={{ p: 1.5, borderRadius: '8px', bgcolor: 'warning.light', opacity: 0.9 }}>
+      <Box
+        sx={{
+          p: 1.5,
+          borderRadius: '8px',
+          // In the dark a deep tint of the same orange, under the theme's light text.
+          bgcolor: (theme) => (theme.palette.mode === 'dark' ? 'rgba(255, 152, 0, 0.16)' : theme.palette.warning.light),
+          opacity: 0.9,
+        }}
+      >
         <Typography sx={{ fontWeight: 700 }}>还没有可关联的工地</Typography>
         <Typography sx={{ color: 'tone.secondaryText', fontSize: 13 }}>材料需要归到具体工地。请先下单预约装修（或等工匠接单开工）后再来选材。</Typography>
       </Box>
@@ -331,7 +339,7 @@ export function CheckoutPage() {
                     <Typography sx={{ fontSize: 14, textDecoration: gone ? 'line-through' : 'none' }}>{`¥${listPriceText(unitCents(l))} × ${l.quantity}`}</Typography>
                   </Box>
                   {pricesKnown && status === 'changed' && (
-                    <Typography data-testid="price-updated" sx={{ color: 'warning.main', fontSize: 12, textAlign: 'right' }}>{`价格已更新 ¥${yuanText(unitCents(l))}`}</Typography>
+                    <Typography data-testid="price-updated" sx={{ color: 'tone.orangeText', fontSize: 12, textAlign: 'right' }}>{`价格已更新 ¥${yuanText(unitCents(l))}`}</Typography>
                   )}
                   {gone && (
                     <Typography data-testid="line-unavailable" sx={{ color: 'failure.main', fontSize: 12, textAlign: 'right' }}>
@@ -358,7 +366,7 @@ export function CheckoutPage() {
             <SummaryRow label="运费" value={amounts.shippingFee === 0 ? '免运费' : `¥${yuanText(amounts.shippingFee)}`} color={amounts.shippingFee === 0 ? 'brand.main' : undefined} />
             {amounts.shippingFee > 0 && <Typography sx={{ color: 'tone.hintText', fontSize: 11 }}>搬楼/无电梯上楼费与商家另行协商，不含在此运费内</Typography>}
             {amounts.topUp > 0 && <SummaryRow label="最低消费补差" value={`+¥${yuanText(amounts.topUp)}`} />}
-            {chosenCoupon && <SummaryRow label="优惠券抵扣" value={`-¥${yuanText(amounts.discount)}`} color="warning.main" />}
+            {chosenCoupon && <SummaryRow label="优惠券抵扣" value={`-¥${yuanText(amounts.discount)}`} color="tone.orangeText" />}
             <Divider sx={{ my: 1 }} />
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
               <Typography sx={{ fontWeight: 700 }}>应付总额</Typography>
@@ -388,7 +396,7 @@ export function CheckoutPage() {
             sx={{ width: '100%', py: 1.5, justifyContent: 'space-between' }}
           >
             <Typography>不使用优惠券</Typography>
-            {chosenCoupon === null && <Check sx={{ color: 'warning.main' }} />}
+            {chosenCoupon === null && <Check sx={{ color: 'tone.orangeText' }} />}
           </ButtonBase>
           {usableCoupons.map((c, i) => (
             <ButtonBase
@@ -401,9 +409,9 @@ export function CheckoutPage() {
             >
               <Box>
                 <Typography>{`${couponCode(c)}（${couponRuleText(c)}）`}</Typography>
-                <Typography sx={{ color: 'warning.main', fontSize: 13 }}>{`抵扣 ¥${yuanText(couponDiscountCents(c, amounts.goods))}`}</Typography>
+                <Typography sx={{ color: 'tone.orangeText', fontSize: 13 }}>{`抵扣 ¥${yuanText(couponDiscountCents(c, amounts.goods))}`}</Typography>
               </Box>
-              {sameCoupon(chosenCoupon, c) && <Check sx={{ color: 'warning.main' }} />}
+              {sameCoupon(chosenCoupon, c) && <Check sx={{ color: 'tone.orangeText' }} />}
             </ButtonBase>
           ))}
         </Box>

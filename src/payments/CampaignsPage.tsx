@@ -21,7 +21,7 @@ import { CouponBundleCard } from './CouponBundleCard';
 import { BuyButton, ClaimButton, CouponCardFrame, CouponHeadLines, CouponLine, OwnedChip } from './CouponParts';
 import { couponField, couponIdText, couponNumber, couponText, type CouponRecord } from './couponRequests';
 import { couponRemainingText, formatCouponAmount, hasSalePrice } from './couponRules';
-import { couponColors as c, couponTones as t } from './couponColors';
+import { byTheme, couponColors as c, couponDarkColors, couponTones as t } from './couponColors';
 import { CouponsPage } from './CouponsPage';
 import { usePageState } from '../core/state/usePageState';
 
@@ -79,7 +79,7 @@ function Introduction() {
   return (
     <Box component="section" aria-label="活动详细介绍" sx={{ mb: '14px' }}>
       <Heading>活动详细介绍</Heading>
-      <Box sx={{ borderRadius: '14px', overflow: 'hidden', bgcolor: c.cream }}>
+      <Box sx={{ borderRadius: '14px', overflow: 'hidden', bgcolor: byTheme(c.cream, couponDarkColors.cream) }}>
         {bundleIntroImages.map((path, i) => (
           <IntroImage key={path} path={path} index={i} />
         ))}
@@ -117,7 +117,7 @@ function CampaignCard({ campaign: raw }: { campaign: unknown }) {
   return (
     <Box component="article" className="campaign-card" sx={{ ...decorationSx(cardDecoration(theme)), mb: 1.5, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '6px', fontSize: 12, fontWeight: 500, color: c.orange, bgcolor: c.orangeLight }}>
+        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '6px', fontSize: 12, fontWeight: 500, color: t.orangeText, bgcolor: c.orangeLight }}>
           {campaignTypeLabel(campaign.type)}
         </Box>
         <Typography sx={{ ml: 'auto', fontSize: 11, color: t.secondary }}>{campaignAudienceLabel(campaign.targetUsers)}</Typography>
@@ -126,7 +126,7 @@ function CampaignCard({ campaign: raw }: { campaign: unknown }) {
         {textForm(campaign.name) || '活动'}
       </Typography>
       {description !== '' && <Typography sx={{ mt: '6px', fontSize: 13, color: t.secondary }}>{description}</Typography>}
-      <Typography className="campaign-rules" sx={{ mt: 1, fontSize: 12, color: c.orange }}>
+      <Typography className="campaign-rules" sx={{ mt: 1, fontSize: 12, color: t.orangeText }}>
         {campaignRulesText(rules)}
       </Typography>
       <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', color: t.hint }}>

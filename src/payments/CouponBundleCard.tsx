@@ -12,7 +12,7 @@ import {
   formatCouponAmount,
 } from './couponRules';
 import { couponNumber } from './couponRequests';
-import { bundleColors as c } from './couponColors';
+import { bundleColors as c, bundleDarkColors as dark, byTheme, couponTones } from './couponColors';
 
 export interface CouponBundleCardProps {
   bundle: CouponRecord;
@@ -111,21 +111,30 @@ export function CouponBundleCard({ bundle, purchased, onBuy, onViewMine, buyLabe
       </Box>
 
       {!purchased && (
-        <Box className="bundle-grid" sx={{ bgcolor: c.cream, px: 1.5, py: 1.5 }}>
-          <Typography sx={{ mb: 1, fontSize: 12, fontWeight: 600, color: c.brown }}>{`购买后立即到账 ${count} 张券：`}</Typography>
+        <Box className="bundle-grid" sx={{ bgcolor: byTheme(c.cream, dark.cream), px: 1.5, py: 1.5 }}>
+          <Typography sx={{ mb: 1, fontSize: 12, fontWeight: 600, color: byTheme(c.brown, dark.heading) }}>{`购买后立即到账 ${count} 张券：`}</Typography>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
             {tiles.map((tile, i) => (
               <Box
                 key={i}
                 className="bundle-tile"
-                sx={{ minHeight: 52, minWidth: 0, bgcolor: c.white, border: `1px solid ${c.warmBorder}`, borderRadius: '9px', px: 1.25, py: 0.75 }}
+                sx={{
+                  minHeight: 52,
+                  minWidth: 0,
+                  bgcolor: byTheme(c.white, dark.tile),
+                  border: '1px solid',
+                  borderColor: byTheme(c.warmBorder, dark.warmBorder),
+                  borderRadius: '9px',
+                  px: 1.25,
+                  py: 0.75,
+                }}
               >
-                <Typography sx={{ color: c.red, lineHeight: 1.2 }}>
+                <Typography sx={{ color: couponTones.redText, lineHeight: 1.2 }}>
                   <Box component="span" sx={{ fontSize: 11 }}>￥</Box>
                   <Box component="span" sx={{ fontSize: 18, fontWeight: 800 }}>{formatCouponAmount(tile.value)}</Box>
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 12, color: c.textDark }}>{tile.name}</Typography>
-                <Typography sx={{ fontSize: 10, color: c.textMuted }}>{bundleTileCondition(tile)}</Typography>
+                <Typography noWrap sx={{ fontSize: 12, color: byTheme(c.textDark, dark.textDark) }}>{tile.name}</Typography>
+                <Typography sx={{ fontSize: 10, color: byTheme(c.textMuted, dark.textMuted) }}>{bundleTileCondition(tile)}</Typography>
               </Box>
             ))}
           </Box>

@@ -42,7 +42,7 @@ function CouponValueBox({ coupon, dimmed }: { coupon: CouponRecord; dimmed: bool
         px: 0.5,
       }}
     >
-      <Typography sx={{ fontSize: 18, fontWeight: 700, color: dimmed ? t.hint : c.orange, lineHeight: 1.2 }}>{couponValueText(coupon)}</Typography>
+      <Typography sx={{ fontSize: 18, fontWeight: 700, color: dimmed ? t.hint : t.orangeText, lineHeight: 1.2 }}>{couponValueText(coupon)}</Typography>
       {showsThresholdUnderValue(coupon) && <Typography sx={{ mt: 0.25, fontSize: 9, color: t.secondary }}>{couponThresholdText(coupon)}</Typography>}
     </Box>
   );

@@ -21,7 +21,7 @@ import {
   type BundleGroup,
   type BundleMemberRow,
 } from './couponRules';
-import { couponColors as c, couponTones as t } from './couponColors';
+import { byTheme, couponColors as c, couponDarkColors, couponTones as t, redOrangeText } from './couponColors';
 import { CouponsPageState, type CouponsTab } from './CouponsPageState';
 import { usePageState } from '../core/state/usePageState';
 import { payWithSheet, usePayContext } from './payWithSheet';
@@ -76,7 +76,7 @@ function PlatformCouponCard({ coupon, state }: { coupon: CouponRecord; state: Co
     <CouponCardFrame coupon={coupon} dimmed={couponField(coupon, 'status') !== 'active'} action={action}>
       <CouponHeadLines name={couponDisplayName(coupon, '优惠券')} coupon={coupon} />
       {scope !== '' && <CouponLine color={t.secondary}>{`限：${scope}`}</CouponLine>}
-      {priced && <CouponLine color={c.red}>{`售价 ¥${formatCouponAmount(couponNumber(coupon, 'salePrice'))}`}</CouponLine>}
+      {priced && <CouponLine color={t.redText}>{`售价 ¥${formatCouponAmount(couponNumber(coupon, 'salePrice'))}`}</CouponLine>}
       {expireDate !== undefined && expireDate !== null && <CouponLine>{`有效期至: ${couponField(coupon, 'expireDate')}`}</CouponLine>}
       <CouponLine>{couponRemainingText(coupon)}</CouponLine>
     </CouponCardFrame>
@@ -111,7 +111,7 @@ function GroupMemberRow({ row }: { row: BundleMemberRow }) {
   const faded = row.useStatus === 'used' || row.useStatus === 'expired';
   return (
     <Box className="bundle-member" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75 }}>
-      <Typography sx={{ width: 58, flexShrink: 0, fontSize: 12, fontWeight: 800, color: c.redOrange }}>
+      <Typography sx={{ width: 58, flexShrink: 0, fontSize: 12, fontWeight: 800, color: byTheme(redOrangeText.light, redOrangeText.dark) }}>
         {`￥${formatCouponAmount(couponNumber(row as unknown as JsonObject, 'value'))}`}
       </Typography>
       <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 12 }}>
@@ -128,11 +128,11 @@ function BundleGroupCard({ group }: { group: BundleGroup }) {
       component="section"
       className="bundle-group"
       aria-label={group.title}
-      sx={{ mb: 1.25, borderRadius: '14px', border: `1px solid ${c.warmBorder}`, bgcolor: 'background.paper', overflow: 'hidden' }}
+      sx={{ mb: 1.25, borderRadius: '14px', border: '1px solid', borderColor: byTheme(c.warmBorder, couponDarkColors.warmBorder), bgcolor: 'background.paper', overflow: 'hidden' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, background: `linear-gradient(90deg, ${c.warmBandStart}, ${c.warmBandEnd})` }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, color: c.brown }}>{`🎁 ${group.title}`}</Typography>
-        <Typography className="bundle-group-total" sx={{ fontSize: 11, color: c.brown }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, background: byTheme(`linear-gradient(90deg, ${c.warmBandStart}, ${c.warmBandEnd})`, `linear-gradient(90deg, ${couponDarkColors.warmBandStart}, ${couponDarkColors.warmBandEnd})`) }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, color: byTheme(c.brown, couponDarkColors.brown) }}>{`🎁 ${group.title}`}</Typography>
+        <Typography className="bundle-group-total" sx={{ fontSize: 11, color: byTheme(c.brown, couponDarkColors.brown) }}>
           {`共 ${group.count} 张 · 总价值 ￥${formatCouponAmount(group.total)}`}
         </Typography>
       </Box>

@@ -1,4 +1,10 @@
+import type { Theme } from '@mui/material/styles';
 import { colors } from '../core/theme/tokens';
+
+/** An `sx` value that is `light` in the light theme and `dark` in the dark one. */
+export function byTheme(light: string, dark: string): (theme: Theme) => string {
+  return (theme) => (theme.palette.mode === 'dark' ? dark : light);
+}
 
 /** The bundle card's premium palette: dark brown, gold and cream, with a red-orange footer. */
 export const bundleColors = {
@@ -20,6 +26,19 @@ export const bundleColors = {
   white: '#FFFFFF',
 } as const;
 
+/**
+ * The dark theme's tones of the card's light sections: the cream grid as a deep
+ * tint of the same warm hue, its tiles as the theme's cards, their texts light.
+ */
+export const bundleDarkColors = {
+  cream: '#2B2219',
+  tile: '#1E1E1E',
+  warmBorder: '#4A3A2A',
+  heading: '#E8C9A0',
+  textDark: '#E8E8E8',
+  textMuted: '#BCAAA4',
+} as const;
+
 /** The coupon lists' colours: orange values, green owned chips, red prices and a warm trim on bundle groups. */
 export const couponColors = {
   orange: colors.warning,
@@ -37,9 +56,24 @@ export const couponColors = {
   white: colors.white,
 } as const;
 
+/** The dark theme's tones of the lists' warm boxes: deep tints of the same hues, with light text on them. */
+export const couponDarkColors = {
+  warmBorder: '#4A3A2A',
+  warmBandStart: '#33271B',
+  warmBandEnd: '#3A281C',
+  brown: '#E0BFA8',
+  cream: '#2B2219',
+} as const;
+
+/** The red-orange of a bundle member's value as text, 4.5:1 or better on the light and the dark card. */
+export const redOrangeText = { light: '#C43C00', dark: '#FF7043' } as const;
+
 /** Greys that follow the light or dark theme (palette paths for `sx`). */
 export const couponTones = {
   secondary: 'tone.secondaryText',
   hint: 'tone.hintText',
   subtle: 'tone.subtleFill',
+  /** Orange and red texts (values, rules, sale prices) that read at 4.5:1 in both themes. */
+  orangeText: 'tone.orangeText',
+  redText: 'tone.redText',
 } as const;
