@@ -30,9 +30,10 @@ import { isPayableAmount, payAmountText, payWithSheet, usePayContext, useReloadA
 export const paymentRecordsTitle = '支付中心';
 
 const accent = colors.brand;
-const orange = colors.warning;
-const blue = colors.info;
-const red = colors.failure;
+// Figures and states in orange, blue and red, in the shades that read on the page's cards in both themes.
+const orange = 'tone.orangeText';
+const blue = 'tone.blueText';
+const red = 'tone.redText';
 
 interface StatusLook {
   color: string;
@@ -50,7 +51,7 @@ export function paymentStatusLook(status: string): StatusLook {
     case 'confirmed':
       return { color: accent, text: '已到账', Icon: CheckCircle };
     default:
-      return { color: colors.neutral, text: status, Icon: InfoOutlined };
+      return { color: 'tone.secondaryText', text: status, Icon: InfoOutlined };
   }
 }
 
@@ -200,7 +201,7 @@ export function PaymentRecordsPage() {
       await payments.confirmPayment(payment.id);
       if (isShown()) messenger.show('已确认到账', { duration: 4000, color: colors.success });
     } catch (error) {
-      if (isShown()) messenger.show(`操作失败：${errorMessage(error)}`, { duration: 4000, color: red });
+      if (isShown()) messenger.show(`操作失败：${errorMessage(error)}`, { duration: 4000, color: colors.failure });
     }
   };
 

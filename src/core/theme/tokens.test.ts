@@ -5,7 +5,7 @@ import { darkTones, lightTones, type ToneColors } from './tokens';
 // The page grounds of the two themes, under the cards.
 const pages = { light: '#F7F8FA', dark: '#181818' } as const;
 const tones: Record<keyof typeof pages, ToneColors> = { light: lightTones, dark: darkTones };
-const textTones = ['orangeText', 'redText', 'secondaryText'] as const;
+const textTones = ['orangeText', 'redText', 'blueText', 'secondaryText'] as const;
 
 describe('the tones of texts whose shade the app picks', () => {
   it.each((['light', 'dark'] as const).flatMap((mode) => textTones.map((tone) => [mode, tone] as const)))(

@@ -122,6 +122,8 @@ export interface ToneColors {
   orangeText: string;
   /** Red text (prices of the product page, low stock), reading at 4.5:1 or better on the page and on cards. */
   redText: string;
+  /** Blue text (a payment waiting for its confirmation), reading at 4.5:1 or better on the page and on cards. */
+  blueText: string;
   /** A disabled stepper cell's ground. */
   disabledFill: string;
 }
@@ -137,6 +139,7 @@ export const lightTones: ToneColors = {
   onPaleGreen: colors.black,
   orangeText: '#B85000',
   redText: '#D32F2F',
+  blueText: '#1565C0',
   disabledFill: '#F5F5F5',
 };
 
@@ -152,6 +155,7 @@ export const darkTones: ToneColors = {
   onPaleGreen: '#E8E8E8',
   orangeText: '#FF9800',
   redText: '#FF6E6E',
+  blueText: '#64B5F6',
   disabledFill: '#2A2A2A',
 };
 
