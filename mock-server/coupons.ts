@@ -44,6 +44,11 @@ function hasEnded(date: unknown): boolean {
   return typeof date === 'string' && date !== '' && date.slice(0, 10) < demoDay(0);
 }
 
+/** Whether a coupon can still be claimed or bought: active (or without a status) and not past its expiry date. */
+function isLive(coupon: DemoCoupon): boolean {
+  return (coupon.status === undefined || coupon.status === 'active') && !hasEnded(coupon.expireDate);
+}
+
 const bundleName = '样板间优惠券';
 
 function seedCoupons(): DemoCoupon[] {
@@ -181,7 +186,7 @@ export const couponsModule = defineModule({
         if (!coupon) return notFound('优惠券不存在');
         if (isPriced(coupon)) return fail(400, '该券需购买');
         if (owns(user, coupon.id)) return fail(400, '已领取过该券');
-        if ((coupon.status !== undefined && coupon.status !== 'active') || hasEnded(coupon.expireDate)) return fail(400, '该券已失效');
+        if (!isLive(coupon)) return fail(400, '该券已失效');
         t().ownedCoupons.push({ user_id: user.id, coupon: { ...coupon, useStatus: 'unused' } });
         return ok(null, '领取成功');
       }),
@@ -191,7 +196,7 @@ export const couponsModule = defineModule({
         const coupon = findCoupon(params.id);
         if (!coupon) return notFound('优惠券不存在');
         if (!isPriced(coupon)) return fail(400, '该券无需购买，请直接领取');
-        if ((coupon.status !== undefined && coupon.status !== 'active') || hasEnded(coupon.expireDate)) return fail(400, '该券已失效');
+        if (!isLive(coupon)) return fail(400, '该券已失效');
         if (owns(user, coupon.id)) return fail(400, '已购买过该券');
         const price = coupon.salePrice as number;
         const couponName = coupon.id === bundleCouponId ? bundleName : (coupon.name ?? '');
