@@ -13,7 +13,7 @@ import { useNavigator } from '../core/navigation/NavigatorView';
 import { routeNames as R } from '../core/navigation/routeNames';
 import { useLoad } from '../core/state/useLoad';
 import { colors, fontSizes } from '../core/theme/tokens';
-import { LoadView, LoadingState } from '../core/ui/LoadView';
+import { LoadView } from '../core/ui/LoadView';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { caseId, caseInfoLine, caseMatchesStyle, casePhotos, caseStyles, resolveImageUrl } from './cases';
 import { detailFailureText, fetchCase, fetchCases } from './homeRequests';
@@ -60,20 +60,12 @@ function CaseCard({ record }: { record: JsonRecord }) {
 
 /** 装修案例: one tab per style over the first 50 cases. */
 export function CasesPage() {
-  const load = useLoad(async () => {
-    try {
-      return (await fetchCases({ pageSize: 50 })).map(asRecord);
-    } catch {
-      // No message on this page: every tab then reads 暂无案例.
-      return [];
-    }
-  }, []);
-  const cases = load.data;
+  // A failed list shows its reason with 重试: "暂无案例" is only for an answer without cases.
+  const load = useLoad(async () => (await fetchCases({ pageSize: 50 })).map(asRecord), []);
   return (
     <ScreenFrame title="装修案例" scroll={false} className="cases-page">
-      {cases === undefined ? (
-        <LoadingState />
-      ) : (
+      <LoadView load={load} failedText={detailFailureText} keepDataOnFailure={false}>
+        {(cases) => (
         <SwipeTabs
           labels={caseStyles}
           renderPage={(i) => {
@@ -88,7 +80,8 @@ export function CasesPage() {
             );
           }}
         />
-      )}
+        )}
+      </LoadView>
     </ScreenFrame>
   );
 }

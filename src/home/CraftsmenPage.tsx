@@ -17,12 +17,12 @@ import type { AppNavigator } from '../core/navigation/AppNavigator';
 import { useNavigator } from '../core/navigation/NavigatorView';
 import { useLoad } from '../core/state/useLoad';
 import { colors, fontSizes } from '../core/theme/tokens';
-import { LoadingState } from '../core/ui/LoadView';
+import { LoadView } from '../core/ui/LoadView';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { SearchField } from '../core/ui/SearchField';
 import { resolveMediaUrl } from '../core/ui/mediaUrl';
 import { cardRatingText, craftsmanCaseId, filterCraftsmen, filterOptions, isAvailable, noFilter, sheetRatingText, skillPriceText, type CraftsmanFilter } from './craftsmen';
-import { fetchCases, fetchCraftsmen } from './homeRequests';
+import { detailFailureText, fetchCases, fetchCraftsmen } from './homeRequests';
 import { asRecord, firstCharacter, realText, textOf, type JsonRecord } from './values';
 
 function TradeAndArea({ c }: { c: JsonRecord }) {
@@ -295,20 +295,16 @@ export function openDetailSheet(navigator: AppNavigator, craftsman: JsonRecord):
 /** 找工匠: the first 50 craftsmen, narrowed on the device. */
 export function CraftsmenPage() {
   const navigator = useNavigator();
-  const load = useLoad(async () => {
-    try {
-      return await fetchCraftsmen();
-    } catch {
-      // No message here: only 全部 to choose and 暂无匹配工匠.
-      return [];
-    }
-  }, []);
+  // A failed list shows its reason with 重试: "暂无匹配工匠" is only for an answer without a match.
+  const load = useLoad(() => fetchCraftsmen(), []);
   const [filter, setFilter] = useState<CraftsmanFilter>(noFilter);
   const craftsmen = load.data;
-  if (craftsmen === undefined) {
+  if (craftsmen === undefined || load.status === 'failed') {
     return (
       <ScreenFrame title="找工匠">
-        <LoadingState />
+        <LoadView load={load} failedText={detailFailureText} keepDataOnFailure={false}>
+          {() => null}
+        </LoadView>
       </ScreenFrame>
     );
   }

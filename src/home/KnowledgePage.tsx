@@ -19,7 +19,7 @@ import { useMessenger } from '../core/navigation/useMessenger';
 import { clipboard } from '../core/platform/clipboard';
 import { useLoad } from '../core/state/useLoad';
 import { colors, fontSizes } from '../core/theme/tokens';
-import { LoadView, LoadingState } from '../core/ui/LoadView';
+import { LoadView } from '../core/ui/LoadView';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { SearchField } from '../core/ui/SearchField';
 import { detailFailureText, fetchArticle, fetchArticles, markArticle, markFailureText, type ArticleMark } from './homeRequests';
@@ -61,22 +61,16 @@ function ArticleCard({ article }: { article: JsonRecord }) {
 
 /** 装修知识: articles by category with a title search. */
 export function KnowledgePage() {
+  // A failed list shows its reason with 重试: "暂无内容" is only for an answer without articles.
   const load = useLoad(async () => {
-    try {
-      const articles = await fetchArticles();
-      return { articles, categories: articleCategories(articles) };
-    } catch {
-      // A failed list leaves the single tab 全部 with 暂无内容.
-      return { articles: [] as JsonRecord[], categories: ['全部'] };
-    }
+    const articles = await fetchArticles();
+    return { articles, categories: articleCategories(articles) };
   }, []);
   const [keyword, setKeyword] = useState('');
-  const data = load.data;
   return (
     <ScreenFrame title="装修知识" scroll={false} className="knowledge-page">
-      {data === undefined ? (
-        <LoadingState />
-      ) : (
+      <LoadView load={load} failedText={detailFailureText} keepDataOnFailure={false}>
+        {(data) => (
         <SwipeTabs
           labels={data.categories}
           header={
@@ -96,7 +90,8 @@ export function KnowledgePage() {
             );
           }}
         />
-      )}
+        )}
+      </LoadView>
     </ScreenFrame>
   );
 }

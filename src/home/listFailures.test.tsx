@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { configure, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import type { ReactElement } from 'react';
+import { renderApp } from '../test/renderApp';
+import { server } from '../test/server';
+import { CasesPage } from './CasesPage';
+import { CraftsmenPage } from './CraftsmenPage';
+import { KnowledgePage } from './KnowledgePage';
+
+configure({ asyncUtilTimeout: 5000 });
+
+const failures: [string, () => Response][] = [
+  ['a lost connection', () => HttpResponse.error()],
+  ['HTTP 500', () => HttpResponse.json({ code: 500, message: 'boom' }, { status: 500 })],
+  ['a text as data', () => HttpResponse.json({ code: 200, message: 'success', data: 'oops' })],
+  ['an answer without code', () => HttpResponse.json({ message: 'success', data: [] })],
+];
+
+const pages: [string, () => ReactElement, string, string, unknown, string][] = [
+  ['装修案例', () => <CasesPage />, '/api/cases', '暂无案例', [{ id: 'c1', title: '北欧三居', style: '北欧' }], '北欧三居'],
+  ['装修知识', () => <KnowledgePage />, '/api/knowledge', '暂无内容', [{ id: 1, title: '防水施工要点', category: '施工' }], '防水施工要点'],
+  ['找工匠', () => <CraftsmenPage />, '/api/craftsmen', '暂无匹配工匠', [{ id: 'k1', name: '李师傅', trade: '瓦工' }], '李师傅'],
+];
+
+describe('list pages after a failed load', () => {
+  describe.each(pages)('%s', (_title, page, path, emptyText, rows, shownText) => {
+    it.each(failures)('shows %s as a failure with 重试, then the list once the server answers', async (_kind, fail) => {
+      let answer = fail;
+      server.use(http.get(`*${path}`, () => answer()));
+      renderApp({ page: page() });
+      const retry = await screen.findByRole('button', { name: '重试' });
+      expect(screen.getByRole('alert')).toHaveTextContent('加载失败');
+      expect(screen.queryByText(emptyText)).toBeNull();
+      expect(document.body.textContent).not.toMatch(/Error|Exception|undefined|null|\[object/);
+      answer = () => HttpResponse.json({ code: 200, message: 'success', data: rows });
+      await userEvent.click(retry);
+      expect((await screen.findAllByText(shownText))[0]).toBeVisible();
+    });
+  });
+});
