@@ -216,6 +216,19 @@ describe('MyOrdersPage, construction and call tabs', () => {
     warn.mockRestore();
   });
 
+  it('says "none" only once a load has answered, never before the first one starts', async () => {
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      if (document.body.textContent?.includes('暂无施工中')) seen.push(ordersOf('GET', '/api/orders').length === 0 ? 'before' : 'after');
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    answerOrders([]);
+    const { user } = openOrders();
+    expect(await within(await showTab(user, '施工中')).findByText('暂无施工中')).toBeInTheDocument();
+    observer.disconnect();
+    expect(seen[0]).toBe('after');
+  });
+
   it('spins while the first load runs, and a pull on an empty tab loads again', async () => {
     let release: () => void = () => undefined;
     server.use(

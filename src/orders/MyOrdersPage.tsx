@@ -391,7 +391,7 @@ export function MyOrdersPage() {
 
   const reloadOrders = () => state.reloadOrders(provider);
   // A tab without orders says "none" only when the latest load succeeded: a
-  // failed one shows its reason with "重试", and the first load a spinner.
+  // failed one shows its reason with "重试", and until the first answer a spinner.
   const serviceBody = (list: Order[], emptyText: string, testId: string, card: (order: Order) => ReactNode): ReactNode => {
     if (list.length > 0) {
       return (
@@ -407,7 +407,8 @@ export function MyOrdersPage() {
         </PullableState>
       );
     }
-    if (provider.loading && !provider.hasLoaded) return <LoadingState />;
+    // Nothing answered yet: for a signed-in homeowner the first load is on its way (it starts after this frame).
+    if (!provider.hasLoaded && (provider.loading || userId !== '')) return <LoadingState />;
     return (
       <PullableState testId={testId} onRefresh={reloadOrders}>
         <CentredEmpty text={emptyText} />
