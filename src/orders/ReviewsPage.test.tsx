@@ -113,3 +113,20 @@ describe('WriteReviewPage', () => {
     expect(bodies).toEqual([]);
   });
 });
+
+describe('a failed first load', () => {
+  it.each([
+    ['/owner/reviews', '*/api/reviews', '暂无评价', () => screen.findAllByTestId('review-card')],
+    ['/owner/reviews/write', '*/api/orders', '暂无已完成订单', () => screen.findByRole('radiogroup', { name: '选择订单' })],
+  ] as const)('%s shows its reason with 重试 and the list after 重试', async (route, path, emptyText, shown) => {
+    let failing = true;
+    server.use(http.get(path, () => (failing ? HttpResponse.json({ code: 500, message: 'boom' }, { status: 500 }) : undefined)));
+    const app = open(route);
+    const retry = await screen.findByRole('button', { name: '重试' });
+    expect(screen.getByRole('alert')).toHaveTextContent('加载失败: 服务器返回异常(HTTP 500)');
+    expect(screen.queryByText(emptyText)).toBeNull();
+    failing = false;
+    await app.user.click(retry);
+    await shown();
+  });
+});

@@ -17,7 +17,9 @@ import { AuthProvider } from '../core/session/AuthProvider';
 import { useHolderOnce } from '../core/state/registry';
 import { useLoad } from '../core/state/useLoad';
 import { colors } from '../core/theme/tokens';
+import { errorMessage } from '../core/api/ApiError';
 import { showConfirmDialog } from '../core/ui/ConfirmDialog';
+import { FailureState } from '../core/ui/LoadView';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { SwipeTabs } from '../core/ui/SwipeTabs';
 import { OrderCard, tint } from './detailViews';
@@ -103,6 +105,14 @@ export function ReviewsPage() {
         <Box sx={{ flex: 1, minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="加载中" />
         </Box>
+      </ScreenFrame>
+    );
+  }
+  // A failed first load is no "暂无评价": its reason, with 重试.
+  if (reviews === undefined && load.status === 'failed') {
+    return (
+      <ScreenFrame title="我的评价">
+        <FailureState text={`加载失败: ${errorMessage(load.error)}`} onRetry={() => void load.reload()} />
       </ScreenFrame>
     );
   }
@@ -201,6 +211,9 @@ export function WriteReviewPage() {
         <Box sx={{ flex: 1, minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="加载中" />
         </Box>
+      ) : load.data === undefined && load.status === 'failed' ? (
+        // Orders that could not be loaded are no "暂无已完成订单".
+        <FailureState text={`加载失败: ${errorMessage(load.error)}`} onRetry={() => void load.reload()} />
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
           <Typography sx={{ fontSize: 16, fontWeight: 500, mb: 1 }}>选择订单</Typography>
