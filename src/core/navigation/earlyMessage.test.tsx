@@ -34,7 +34,12 @@ describe('a message shown before the message bar has loaded', () => {
     // The bar's code takes longer than the message's time.
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(screen.queryByText('定位成功，已自动回填')).toBeNull();
-    await act(async () => release());
+    // Released, the bar's code still has to load for real: wait for the module
+    // itself (the one the view asked for), not for a count of timer turns.
+    await act(async () => {
+      release();
+      await import('./MessageBar');
+    });
     for (let i = 0; i < 20 && !screen.queryByText('定位成功，已自动回填'); i++) await act(() => vi.advanceTimersByTimeAsync(10));
     expect(screen.getByText('定位成功，已自动回填')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(900));
