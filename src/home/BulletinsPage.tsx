@@ -22,8 +22,9 @@ export interface PriorityBadge {
   color: string;
 }
 
-const urgentBadge: PriorityBadge = { label: '紧急', color: colors.failure };
-const highBadge: PriorityBadge = { label: '重要', color: colors.warning };
+// Red and orange deep enough for the white label to read at 4.5:1.
+const urgentBadge: PriorityBadge = { label: '紧急', color: colors.badgeRed };
+const highBadge: PriorityBadge = { label: '重要', color: colors.buyOrange };
 
 /** The badge before a bulletin's title; only the number or the English word counts, not "1". */
 export function bulletinPriorityBadge(priority: unknown): PriorityBadge | null {

@@ -53,7 +53,7 @@ function CraftsmanCard({ c, onOpen }: { c: JsonRecord; onOpen: () => void }) {
           <Typography className="craftsman-name" sx={{ fontSize: fontSizes.subtitle, fontWeight: 700 }}>
             {name}
           </Typography>
-          <Box component="span" sx={{ fontSize: 11, px: '6px', borderRadius: '4px', color: colors.white, bgcolor: available ? colors.brand : colors.warning }}>
+          <Box component="span" sx={{ fontSize: 11, px: '6px', borderRadius: '4px', color: colors.white, bgcolor: available ? colors.brand : colors.buyOrange }}>
             {available ? '可接单' : '忙碌中'}
           </Box>
         </Box>

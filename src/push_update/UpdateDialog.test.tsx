@@ -13,8 +13,8 @@ import { resetUpdateDownloadForTests } from './updateDownload';
 
 const packageUrl = `${window.location.origin}/api/mock-files/app.apk`;
 const dialog: UpdateDialog = { title: '发现新版本 v2.0.0', notes: '新功能', url: packageUrl, force: false, version: '2.0.0' };
-/** The theme's error colour, which failure statuses take. */
-const errorRed = 'rgb(229, 57, 53)';
+/** The theme's red text (#D32F2F in the light theme), which failure statuses take. */
+const errorRed = 'rgb(211, 47, 47)';
 const interrupted = '下载中断：网络不稳定。已下载的部分会保留，点「重试下载」可续传，不用从头下载。';
 
 let files: WebFiles;

@@ -245,7 +245,7 @@ function UpdateDialogView({ dialog, state }: { dialog: UpdateDialog; state: Upda
           </>
         )}
         {statusText !== '' && (
-          <Typography variant="caption" component="p" sx={{ mt: 1, color: failed ? 'error.main' : 'text.secondary' }}>
+          <Typography variant="caption" component="p" sx={{ mt: 1, color: failed ? 'tone.redText' : 'text.secondary' }}>
             {statusText}
           </Typography>
         )}
