@@ -31,6 +31,7 @@ describe('ContentPage', () => {
     ['no connection', 'terms', () => server.use(http.get('*/api/pages/:key', () => HttpResponse.error())), { appBarTitle: '用户协议', heading: '用户协议', body: '加载失败，请检查网络' }],
     ['a server error', 'privacy', () => server.use(http.get('*/api/pages/:key', () => new HttpResponse('oops', { status: 500 }))), { appBarTitle: '隐私政策', heading: '隐私政策', body: '加载失败，请检查网络' }],
     ['unreadable data', 'terms', () => answer({ code: 200, data: { title: 5, content: '正文' } }), { appBarTitle: '用户协议', heading: '用户协议', body: '加载失败，请检查网络' }],
+    ['an answer without code', 'terms', () => answer({ message: 'success', data: {} }), { appBarTitle: '用户协议', heading: '用户协议', body: '加载失败，请检查网络' }],
     ['a key outside the table', 'faq', () => answer({ code: 200, data: { title: '常见问题', content: '问答' } }), { appBarTitle: '', heading: '常见问题', body: '问答' }],
   ])('with %s', async (_case, key, given, expected) => {
     given();

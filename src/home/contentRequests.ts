@@ -57,6 +57,8 @@ function textOr(value: unknown, fallback: string): string {
 export async function fetchContentPage(pageKey: string, fallbackTitle: string): Promise<ContentPageText | null> {
   const answer = await ApiClient.getJson(apiPath`/api/pages/${pageKey}`);
   const data: unknown = answer.data;
+  // An answer without a code is one the page cannot read, not a refusal.
+  if (answer.code === undefined) throw new TypeError('the page answer has no code');
   if (answer.code !== 200 || data === undefined || data === null) return null;
   if (!isJsonObject(data)) throw new TypeError('the page is not an object');
   return { title: textOr(data.title, fallbackTitle), content: textOr(data.content, '') };

@@ -87,6 +87,19 @@ describe('CheckoutPage', () => {
     expect(posts).toHaveLength(0);
   });
 
+  it('tells a failed coupon list, not 暂无可用优惠券, and loads it again on a tap', async () => {
+    catalogue();
+    let failing = true;
+    server.use(http.get(api('/api/coupons/mine'), () => (failing ? HttpResponse.error() : undefined)));
+    const user = userEvent.setup();
+    renderApp({ route: '/owner/mall/checkout', signedInAs: 'u1001', registry: await checkoutWith([[tile, 2]]) });
+    const failed = await screen.findByText('优惠券加载失败，请点重试');
+    expect(screen.queryByText('暂无可用优惠券')).toBeNull();
+    failing = false;
+    await user.click(failed);
+    expect(await screen.findByText('选择优惠券（可用 3 张）')).toBeInTheDocument();
+  });
+
   it('prices every line from the latest catalogue: a new price is told and sent, a product gone is left out', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

@@ -95,6 +95,8 @@ export function CheckoutPage() {
   const [sitesError, setSitesError] = useState('');
   const [siteId, setSiteId] = useState('');
   const [coupons, setCoupons] = useState<CouponRecord[]>([]);
+  // The coupon list could not be loaded: that is no "暂无可用优惠券", and a tap on the tile asks again.
+  const [couponsFailed, setCouponsFailed] = useState(false);
   const [coupon, setCoupon] = useState<CouponRecord | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [name, setName] = useState('');
@@ -132,16 +134,19 @@ export function CheckoutPage() {
     }
   };
 
-  useEffect(() => {
+  const loadCoupons = async () => {
     const goods = goodsCents(cart.items);
-    void (async () => {
-      try {
-        const mine = await fetchMyCoupons('unused');
-        if (isShown()) setCoupons(mine.filter((c): c is CouponRecord => isUsableCoupon(c, goods)));
-      } catch {
-        // The tile then reads "暂无可用优惠券".
-      }
-    })();
+    setCouponsFailed(false);
+    try {
+      const mine = await fetchMyCoupons('unused');
+      if (isShown()) setCoupons(mine.filter((c): c is CouponRecord => isUsableCoupon(c, goods)));
+    } catch {
+      if (isShown()) setCouponsFailed(true);
+    }
+  };
+
+  useEffect(() => {
+    void loadCoupons();
     void loadSites();
     askCatalogue();
     // Once per visit: the coupons are asked for once; below, each render keeps those the goods still reach.
@@ -258,7 +263,8 @@ export function CheckoutPage() {
     <Paper
       component={ButtonBase}
       onClick={() => {
-        if (usableCoupons.length > 0) setSheetOpen(true);
+        if (couponsFailed) void loadCoupons();
+        else if (usableCoupons.length > 0) setSheetOpen(true);
       }}
       sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between', bgcolor: 'tone.card' }}
     >
@@ -279,7 +285,11 @@ export function CheckoutPage() {
         </>
       ) : (
         <>
-          <Typography sx={{ fontSize: 14 }}>{usableCoupons.length > 0 ? `选择优惠券（可用 ${usableCoupons.length} 张）` : '暂无可用优惠券'}</Typography>
+          {couponsFailed ? (
+            <Typography sx={{ fontSize: 14, color: 'failure.main' }}>优惠券加载失败，请点重试</Typography>
+          ) : (
+            <Typography sx={{ fontSize: 14 }}>{usableCoupons.length > 0 ? `选择优惠券（可用 ${usableCoupons.length} 张）` : '暂无可用优惠券'}</Typography>
+          )}
           <ChevronRight sx={{ color: 'tone.hintText' }} />
         </>
       )}
