@@ -163,7 +163,7 @@ export function CouponBundleCard({ bundle, purchased, onBuy, onViewMine, buyLabe
             去使用 →
           </Button>
         ) : (
-          <Button variant="contained" onClick={onBuy} sx={{ bgcolor: c.white, color: c.red, borderRadius: '18px', px: 2, fontWeight: 800, '&:hover': { bgcolor: c.white } }}>
+          <Button variant="contained" onClick={onBuy} sx={{ bgcolor: c.white, color: c.redOnWhite, borderRadius: '18px', px: 2, fontWeight: 800, '&:hover': { bgcolor: c.white } }}>
             {buyLabel}
           </Button>
         )}

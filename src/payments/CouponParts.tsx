@@ -75,7 +75,7 @@ export function OwnedChip({ bought }: { bought: boolean }) {
 
 export function BuyButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <Button size="small" variant="contained" disableElevation onClick={onClick} sx={{ bgcolor: c.red, color: c.white, borderRadius: '16px', minWidth: 0, px: 1.5, whiteSpace: 'nowrap' }}>
+    <Button size="small" variant="contained" disableElevation onClick={onClick} sx={{ bgcolor: c.redFill, color: c.white, borderRadius: '16px', minWidth: 0, px: 1.5, whiteSpace: 'nowrap' }}>
       {label}
     </Button>
   );
@@ -89,7 +89,7 @@ export function ClaimButton({ claiming, onClick }: { claiming: boolean; onClick:
       disableElevation
       disabled={claiming}
       onClick={onClick}
-      sx={{ bgcolor: c.orange, color: c.white, borderRadius: '16px', minWidth: 0, px: 1.5, whiteSpace: 'nowrap' }}
+      sx={{ bgcolor: c.orangeFill, color: c.white, borderRadius: '16px', minWidth: 0, px: 1.5, whiteSpace: 'nowrap' }}
     >
       {claiming ? '领取中...' : '领取'}
     </Button>

@@ -49,9 +49,9 @@ function TabRow({ state }: { state: CouponsPageState }) {
             sx={{
               flex: 1,
               borderRadius: '18px',
-              bgcolor: selected ? c.orange : t.subtle,
+              bgcolor: selected ? c.orangeFill : t.subtle,
               color: selected ? c.white : 'text.primary',
-              '&:hover': { bgcolor: selected ? c.orange : t.subtle },
+              '&:hover': { bgcolor: selected ? c.orangeFill : t.subtle },
             }}
           >
             {label}
@@ -180,7 +180,7 @@ function MineEmpty({ state }: { state: CouponsPageState }) {
             variant="contained"
             disableElevation
             onClick={() => state.switchTab('platform')}
-            sx={{ mt: '18px', bgcolor: c.redOrange, color: c.white, borderRadius: '20px', px: 3, '&:hover': { bgcolor: c.redOrange } }}
+            sx={{ mt: '18px', bgcolor: c.redOrangeFill, color: c.white, borderRadius: '20px', px: 3, '&:hover': { bgcolor: c.redOrangeFill } }}
           >
             去抢购 →
           </Button>

@@ -19,6 +19,10 @@ describe('the coupon screens\' texts read at 4.5:1 on their boxes in both themes
     ['dark group band: title', couponDarkColors.brown, couponDarkColors.warmBandEnd],
     ['light group member: value', redOrangeText.light, lightTones.card],
     ['dark group member: value', redOrangeText.dark, darkTones.card],
+    ['bundle buy button', bundleColors.redOnWhite, bundleColors.white],
+    ['chosen tab, claim button', couponColors.white, couponColors.orangeFill],
+    ['buy button', couponColors.white, couponColors.redFill],
+    ['go-buy button', couponColors.white, couponColors.redOrangeFill],
   ])('%s', (_where, text, ground) => {
     expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
   });

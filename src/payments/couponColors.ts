@@ -19,6 +19,8 @@ export const bundleColors = {
   warmBorder: '#F1D6AE',
   red: '#E53935',
   redDeep: '#FF5252',
+  /** The buy button's red label on its white pill, in both themes. */
+  redOnWhite: colors.badgeRed,
   footerStart: '#FF5722',
   footerEnd: '#FF4D7E',
   textDark: '#3E2723',
@@ -39,21 +41,22 @@ export const bundleDarkColors = {
   textMuted: '#BCAAA4',
 } as const;
 
-/** The coupon lists' colours: orange values, green owned chips, red prices and a warm trim on bundle groups. */
+/** The coupon lists' colours: orange value boxes, green owned chips, fills of the buttons and a warm trim on bundle groups (orange and red texts: `couponTones`). */
 export const couponColors = {
-  orange: colors.warning,
   // A wash rather than a solid tint, so the value boxes sit well on dark cards too.
   orangeLight: 'rgba(255, 152, 0, 0.12)',
   green: colors.brand,
   greenLight: colors.brandWash,
-  red: colors.failure,
   warmBorder: '#F5DEC0',
   warmBandStart: '#FFF4E3',
   warmBandEnd: '#FFE9D6',
   brown: '#6D4C41',
-  redOrange: '#FF5722',
   cream: '#FFF8EC',
   white: colors.white,
+  // Fills under white labels (the chosen tab, "领取", the red and red-orange buttons), deep enough for 4.5:1.
+  orangeFill: colors.buyOrange,
+  redFill: colors.badgeRed,
+  redOrangeFill: '#C43C00',
 } as const;
 
 /** The dark theme's tones of the lists' warm boxes: deep tints of the same hues, with light text on them. */
