@@ -52,7 +52,8 @@ describe('confirmShopOrderReceipt', () => {
 
   it.each<[string, JsonBodyType, string]>([
     ['a refusal', { code: 400, message: '当前状态不可确认收货' }, '当前状态不可确认收货'],
-    ['data that is no object', { code: 200, data: [1] }, '请求失败'],
+    ['data that is no object', { code: 200, data: [1], message: 'success' }, '数据格式错误'],
+    ['an answer without code', { message: 'success', data: {} }, '数据格式错误'],
   ])('fails on %s', async (_case, body, message) => {
     server.use(http.put(api('/api/shop-orders/:id/confirm-receipt'), () => HttpResponse.json(body)));
     await expect(confirmShopOrderReceipt('s7005')).rejects.toThrow(message);

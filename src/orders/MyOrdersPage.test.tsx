@@ -186,7 +186,7 @@ describe('MyOrdersPage, construction and call tabs', () => {
 
   it.each<[string, () => Response, string]>([
     ['a refusal', () => HttpResponse.json({ code: 500, message: '系统繁忙' }), '系统繁忙'],
-    ['an answer without code', () => HttpResponse.json({ data: { list: [] } }), '请求失败'],
+    ['an answer without code', () => HttpResponse.json({ data: { list: [] } }), '数据格式错误'],
     ['a lost connection', () => HttpResponse.error(), '网络连接失败，请检查网络'],
   ])('a failed first load (%s) shows its reason with "重试" in both tabs; "重试" brings the list', async (_case, answer, reason) => {
     server.use(http.get(api('/api/orders'), answer));

@@ -1,3 +1,4 @@
+import { unreadableText } from '../core/api/ApiError';
 import { isJsonObject, type JsonObject } from '../core/models/json';
 
 /**
@@ -9,6 +10,8 @@ export type Outcome = { ok: true; data: unknown } | { ok: false; message: string
 
 export function outcomeOf(answer: JsonObject): Outcome {
   if (answer.code === 200) return { ok: true, data: answer.data };
+  // Without a code the answer says nothing readable: its message (often "success") is no refusal to show.
+  if (answer.code === undefined) return { ok: false, message: unreadableText };
   const message = answer.message;
   return { ok: false, message: typeof message === 'string' && message !== '' ? message : null };
 }

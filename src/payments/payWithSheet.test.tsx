@@ -231,6 +231,7 @@ describe('executePayment', () => {
     ['gives data of another kind', () => HttpResponse.json({ code: 200, data: ['x'] }), '获取支付参数失败，请稍后重试'],
     ['gives payParams of another kind', () => HttpResponse.json({ code: 200, data: { payParams: 'x' } }), '获取支付参数失败，请稍后重试'],
     ['answers no JSON object', () => HttpResponse.json([1]), '服务器返回异常(HTTP 200)，请稍后重试'],
+    ['answers without code', () => HttpResponse.json({ message: 'success', data: {} }), '数据格式错误'],
   ])('fails without Alipay when the server %s', async (_case, answer, message) => {
     server.use(http.post('*/api/payments/:id/pay', answer));
     const pay = vi.fn<(o: AlipayPayOptions) => Promise<unknown>>();

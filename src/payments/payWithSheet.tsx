@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PaymentIcon from '@mui/icons-material/Payment';
-import { ApiError, errorMessage } from '../core/api/ApiError';
+import { ApiError, errorMessage, unreadableText } from '../core/api/ApiError';
 import { isJsonObject, type JsonObject } from '../core/api/envelope';
 import type { AppNavigator } from '../core/navigation/AppNavigator';
 import type { Messenger } from '../core/navigation/Messenger';
@@ -84,6 +84,8 @@ export async function executePayment(paymentId: string, method: string): Promise
   } catch (error) {
     return PayResult.failure(payErrorText(error));
   }
+  // Without a code the answer says nothing readable: its message (often "success") is no reason to show.
+  if (answer.code === undefined) return PayResult.failure(unreadableText);
   if (answer.code !== 200) return PayResult.failure(textOf(answer.message) || '下单失败');
 
   const data = objectOf(answer.data);

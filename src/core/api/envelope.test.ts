@@ -91,7 +91,8 @@ describe('envelope failures', () => {
     ['extractList', 'no message', '{"code":401}', '请求失败'],
     ['extractList', 'a blank message', '{"code":401,"message":" "}', '请求失败'],
     ['extractList', 'a message that is no text', '{"code":401,"message":{"x":1}}', '请求失败'],
-    ['extractList', 'a list as envelope', '[1]', '请求失败'],
+    ['extractList', 'a list as envelope', '[1]', '数据格式错误'],
+    ['extractList', 'an envelope without code', '{"data":[1],"message":"success"}', '数据格式错误'],
     ['extractList', 'data as a text', '{"code":200,"data":"x","message":"success"}', '数据格式错误'],
     ['extractList', 'data as an empty text', '{"code":200,"data":""}', '数据格式错误'],
     ['extractList', 'data as a number', '{"code":200,"data":7}', '数据格式错误'],
@@ -99,10 +100,11 @@ describe('envelope failures', () => {
     ['extractList', 'data as a truth value', '{"code":200,"data":false}', '数据格式错误'],
     ['extractMap', 'another code', '{"code":404,"message":"不存在"}', '不存在'],
     ['extractMap', 'another code given as text', '{"code":" 200","data":{}}', '请求失败'],
-    ['extractMap', 'data as a list', '{"code":200,"data":[1],"message":"格式错误"}', '格式错误'],
-    ['extractMap', 'data as a list without message', '{"code":200,"data":[1]}', '请求失败'],
-    ['extractMap', 'data as a text', '{"code":200,"data":"x"}', '请求失败'],
-    ['extractMap', 'data as a number', '{"code":200,"data":3}', '请求失败'],
+    ['extractMap', 'an envelope without code', '{"data":{},"message":"success"}', '数据格式错误'],
+    ['extractMap', 'data as a list', '{"code":200,"data":[1],"message":"success"}', '数据格式错误'],
+    ['extractMap', 'data as a list without message', '{"code":200,"data":[1]}', '数据格式错误'],
+    ['extractMap', 'data as a text', '{"code":200,"data":"x","message":"success"}', '数据格式错误'],
+    ['extractMap', 'data as a number', '{"code":200,"data":3}', '数据格式错误'],
   ] as const)('%s raises for %s', (reader, _name, text, message) => {
     let caught: unknown;
     try {

@@ -126,9 +126,14 @@ export function ensureSuccess(envelope: unknown): void {
   if (!isSuccess(envelope)) throw failure(envelope);
 }
 
-/** The envelope's `message` for a failure; a missing or blank one reads "请求失败". */
+/**
+ * The envelope's `message` for a failure; a missing or blank one reads "请求失败".
+ * An answer without a `code` is none the app can read ("数据格式错误"): its
+ * message, often "success", is no reason to show.
+ */
 function failure(envelope: unknown): ApiError {
-  const message = isJsonObject(envelope) ? own(envelope, 'message') : undefined;
+  if (!isJsonObject(envelope) || own(envelope, 'code') === undefined) return new ApiError(unreadableText);
+  const message = own(envelope, 'message');
   return new ApiError(typeof message === 'string' && message.trim() !== '' ? message : '请求失败');
 }
 
@@ -163,5 +168,5 @@ export function extractMap(envelope: unknown): JsonObject {
   if (data === undefined || data === null) return {};
   if (Array.isArray(data) && data.length === 0) return {};
   if (isJsonObject(data)) return normalizeKeys(data);
-  throw failure(envelope);
+  throw new ApiError(unreadableText);
 }
