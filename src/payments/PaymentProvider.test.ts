@@ -81,15 +81,20 @@ describe('PaymentProvider', () => {
     ['a refused list', () => HttpResponse.json({ code: 403, message: '无权查看' })],
     ['a server error', () => new HttpResponse(null, { status: 500 })],
     ['a connection failure', () => HttpResponse.error()],
-  ])('keeps the previous list after %s', async (_case, answer) => {
+  ])('keeps the previous list after %s, says why, and forgets it with the next good load', async (_case, answer) => {
     const { provider, seen } = watched();
     await provider.loadPayments('u1001');
+    expect(provider.loadFailure).toBeUndefined();
     server.use(http.get('*/api/payments', answer));
     await expect(provider.loadPayments('u1001')).resolves.toBeUndefined();
     expect(provider.payments).toHaveLength(10);
     expect(provider.loading).toBe(false);
+    expect(provider.loadFailure).toBeInstanceOf(Error);
     expect(seen).toEqual([true, false, true, false]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('PaymentProvider.loadPayments error: '));
+    server.resetHandlers();
+    await provider.loadPayments('u1001');
+    expect(provider.loadFailure).toBeUndefined();
   });
 
   it('replaces a confirmed payment in place and notifies', async () => {

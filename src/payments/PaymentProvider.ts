@@ -13,6 +13,11 @@ export class PaymentProvider extends ChangeNotifier {
   /** In the server's order. */
   payments: PaymentRecord[] = [];
   loading = false;
+  /**
+   * What the latest load's request failed with; undefined while a load runs
+   * and after one succeeded. The list then still holds the last good items.
+   */
+  loadFailure: unknown = undefined;
   /** Moves on with every load and every change of session; a load that finds it moved is out of date. */
   private loadTurn = 0;
 
@@ -24,19 +29,21 @@ export class PaymentProvider extends ChangeNotifier {
       this.loadTurn++;
       this.payments = [];
       this.loading = false;
+      this.loadFailure = undefined;
       this.notifyListeners();
     });
   }
 
   /**
    * Loads the user's payment items. Never throws: a failed request keeps the
-   * list it had; a row that can't be read is skipped and logged. Only the latest load decides the list: an older one ending later, or
+   * list it had and `loadFailure` tells why; a row that can't be read is skipped and logged. Only the latest load decides the list: an older one ending later, or
    * one started before a logout or a login, is dropped.
    */
   async loadPayments(userId: string): Promise<void> {
     if (userId === '') return;
     const turn = ++this.loadTurn;
     this.loading = true;
+    this.loadFailure = undefined;
     this.notifyListeners();
     let rows: unknown[];
     try {
@@ -44,6 +51,7 @@ export class PaymentProvider extends ChangeNotifier {
     } catch (error) {
       if (turn !== this.loadTurn) return;
       console.log(`PaymentProvider.loadPayments error: ${errorText(error)}`);
+      this.loadFailure = error;
       this.loading = false;
       this.notifyListeners();
       return;

@@ -106,20 +106,23 @@ describe('PaymentRecordsPage', () => {
     log.mockRestore();
   });
 
-  it.each<[string, () => void]>([
-    ['no orders', () => server.use(http.get('*/api/orders', () => HttpResponse.json({ code: 200, data: [] })))],
-    ['a failed order load', () => server.use(http.get('*/api/orders', () => HttpResponse.json({ code: 500, message: '服务繁忙' })))],
-  ])('with %s shows "暂无订单"', async (_case, given) => {
-    given();
+  it('with no orders shows "暂无订单"', async () => {
+    server.use(http.get('*/api/orders', () => HttpResponse.json({ code: 200, data: [] })));
     openPage();
     expect(await screen.findByText('暂无订单')).toBeInTheDocument();
   });
 
-  it('shows the orders without items and without a message when the payment load fails', async () => {
-    server.use(http.get('*/api/payments', () => HttpResponse.json({ code: 500, message: '服务繁忙' })));
+  // A failed load is no "暂无订单" and no order without items: its reason, and 重试 loads again.
+  it.each([['order', '/api/orders'], ['payment', '/api/payments']])('shows a failed %s load with its reason and 重试', async (_case, path) => {
+    server.use(http.get(`*${path}`, () => HttpResponse.json({ code: 500, message: '服务繁忙' })));
     const app = openPage();
-    expect(await card(house)).toHaveTextContent('暂无支付项目');
-    expect(app.messenger.current).toBeNull();
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('服务繁忙');
+    expect(screen.queryByText('暂无订单')).not.toBeInTheDocument();
+    expect(screen.queryByText('暂无支付项目')).not.toBeInTheDocument();
+    server.resetHandlers();
+    await app.user.click(within(failure).getByRole('button', { name: '重试' }));
+    expect(itemRow(await card(house), '油漆涂刷')).toHaveTextContent('待支付');
   });
 
   it('reloads after a completed payment, and the item waits for confirmation', async () => {

@@ -19,7 +19,7 @@ import { AuthProvider } from '../core/session/AuthProvider';
 import { useHolder, useHolderOnce } from '../core/state/registry';
 import { cardDecoration, decorationSx } from '../core/ui/CardStyles';
 import { showConfirmDialog } from '../core/ui/ConfirmDialog';
-import { LoadingState } from '../core/ui/LoadView';
+import { FailureState, LoadingState } from '../core/ui/LoadView';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
 import { useLoad } from '../core/state/useLoad';
 import { colors, fontSizes } from '../core/theme/tokens';
@@ -176,13 +176,21 @@ export function PaymentRecordsPage() {
   const messenger = useMessenger();
   const isShown = useIsShown();
   const payContext = usePayContext();
-  // Until the orders are there, "暂无订单" would only be a guess.
+  // Until the orders are there, "暂无订单" would only be a guess; a failed
+  // load of the orders or of the payments is no "暂无订单" either, nor a page
+  // without items: the load fails with its reason, and the page offers 重试.
   const load = useLoad(async () => {
     let id = auth.user?.id ?? '';
-    if (orders.orders.length === 0) await orders.loadOrders();
+    if (orders.orders.length === 0) {
+      await orders.loadOrders();
+      if (orders.loadFailure !== undefined) throw orders.loadFailure;
+    }
     // A session without an id: the server lists only the signed-in homeowner's orders, so their owner is this user.
     if (id === '') id = orders.orders.find((order) => order.userId !== '')?.userId ?? '';
-    if (id !== '') await payments.loadPayments(id);
+    if (id !== '') {
+      await payments.loadPayments(id);
+      if (payments.loadFailure !== undefined) throw payments.loadFailure;
+    }
     return id;
   });
   const userId = load.data ?? '';
@@ -223,7 +231,9 @@ export function PaymentRecordsPage() {
   const ownOrders = orders.orders.filter((order) => order.userId === userId);
 
   let body;
-  if (load.data === undefined || payments.loading) {
+  if (load.status === 'failed' && !load.refreshing) {
+    body = <FailureState text={errorMessage(load.error)} onRetry={() => void loadRecords()} />;
+  } else if (load.data === undefined || payments.loading) {
     body = <LoadingState />;
   } else if (ownOrders.length === 0) {
     body = (
