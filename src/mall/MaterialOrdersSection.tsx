@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useIsTopPage } from '../core/navigation/NavigatorView';
 import { useMessenger } from '../core/navigation/useMessenger';
+import { errorMessage } from '../core/api/ApiError';
 import { isJsonObject } from '../core/models/json';
 import { payWithSheet, usePayContext, useReloadAfterPayments } from '../payments/payWithSheet';
 import { fetchProjectShopOrders, type ShopOrder } from './shopOrderRequests';
@@ -50,7 +51,7 @@ function Block({ order, onPay }: { order: ShopOrder; onPay: () => void }) {
   );
 }
 
-/** The shop orders bound to one construction site; nothing at all while it has none. */
+/** The shop orders bound to one construction site; nothing at all while it has none, a failure line while they are unknown. */
 export function MaterialOrdersSection({ orderId }: { orderId: string }) {
   const messenger = useMessenger();
   const payContext = usePayContext();
@@ -78,6 +79,17 @@ export function MaterialOrdersSection({ orderId }: { orderId: string }) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
         <CircularProgress size={24} aria-label="加载材料清单" />
+      </Box>
+    );
+  }
+  // A failed first load is no "no shop orders": its reason, with 重试, in the section's place.
+  if (load.data === undefined && load.status === 'failed') {
+    return (
+      <Box data-testid="material-orders-failure" role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12, color: 'tone.hintText' }}>{`材料清单加载失败：${errorMessage(load.error)}`}</Typography>
+        <Button variant="text" onClick={() => void load.reload()} sx={{ fontSize: 12, px: 1, py: 0.5, minHeight: 28, minWidth: 0 }}>
+          重试
+        </Button>
       </Box>
     );
   }

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { api } from '../../mock-server/envelope';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
+import { watchAnswers } from '../test/requests';
 import { shopOrderTable } from '../../mock-server/shopOrders';
 import { MaterialOrdersSection } from './MaterialOrdersSection';
 import AccessTime from '@mui/icons-material/AccessTime';
@@ -215,15 +216,52 @@ describe('MaterialOrdersSection', () => {
         </>
       );
     }
+    const answers = watchAnswers('getJson', '/api/shop-orders/project/:id');
     const user = userEvent.setup();
     renderApp({ page: <Switcher />, signedInAs: 'u1001' });
     await waitFor(() => expect(releaseFirst).toBeDefined());
     await user.click(screen.getByRole('button', { name: '换工地' }));
     expect(await screen.findByText('材料单 B-1')).toBeInTheDocument();
     releaseFirst();
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect([answers.sent, answers.answered]).toEqual([2, 2]));
     expect(screen.queryByText('材料单 A-1')).toBeNull();
     expect(screen.getByText('材料单 B-1')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a refused list', () => HttpResponse.json({ code: 500, message: '服务繁忙' }), '材料清单加载失败：服务繁忙'],
+    ['a lost connection', () => HttpResponse.error(), '材料清单加载失败：网络连接失败，请检查网络'],
+  ])('says so in its place after %s, and 重试 brings the blocks', async (_case, answer, text) => {
+    let failing = true;
+    server.use(http.get(api('/api/shop-orders/project/:id'), () => (failing ? answer() : undefined)));
+    const user = userEvent.setup();
+    renderApp({ page: <MaterialOrdersSection orderId="o2001" />, signedInAs: 'u1001' });
+    const failure = await screen.findByTestId('material-orders-failure');
+    expect(failure).toHaveTextContent(text);
+    failing = false;
+    await user.click(within(failure).getByRole('button', { name: '重试' }));
+    expect(await screen.findAllByTestId('material-order')).not.toHaveLength(0);
+    expect(screen.queryByTestId('material-orders-failure')).toBeNull();
+  });
+
+  it('keeps the blocks, without a failure line, when the reload after a payment fails', async () => {
+    const user = userEvent.setup();
+    renderApp({ page: <MaterialOrdersSection orderId="o2001" />, signedInAs: 'u1001' });
+    const before = (await screen.findAllByTestId('material-order')).map((b) => b.textContent);
+    let reloads = 0;
+    server.use(
+      http.get(api('/api/shop-orders/project/:id'), () => {
+        reloads++;
+        return HttpResponse.json({ code: 500, message: '服务繁忙' });
+      }),
+    );
+    await user.click(within(screen.getAllByTestId('material-order')[0]).getByRole('button', { name: '去支付' }));
+    await user.click(await screen.findByText('支付宝支付'));
+    expect(await screen.findByText('支付成功')).toBeInTheDocument();
+    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(screen.queryByLabelText('加载材料清单')).toBeNull());
+    expect(screen.getAllByTestId('material-order').map((b) => b.textContent)).toEqual(before);
+    expect(screen.queryByTestId('material-orders-failure')).toBeNull();
   });
 
   it('takes no space for a site without shop orders', async () => {

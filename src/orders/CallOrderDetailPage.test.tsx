@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
-import { holdRequests } from '../test/requests';
+import { holdRequests, watchAnswers } from '../test/requests';
 import { db } from '../../mock-server/db';
 import { Order } from '../core/models/Order';
 import { launcher, type Launcher } from '../core/platform/launcher';
@@ -79,9 +79,10 @@ describe('CallOrderDetailPage', () => {
 
   it('keeps the route order when the reload is refused', async () => {
     server.use(http.get('*/api/orders/:id', () => HttpResponse.json({ code: 200, data: ['not a map'] })));
+    const reloads = watchAnswers('getJson', '/api/orders/:id');
     open(serverOrder('o2005'));
     expect(await screen.findByText('阳台下雨渗水，希望管家上门看看。')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(reloads.answered).toBe(1));
     expect(screen.getByRole('button', { name: '取消' })).toBeEnabled();
   });
 
@@ -201,12 +202,13 @@ describe('CallOrderDetailPage', () => {
           return HttpResponse.json({ code: 200, data: stale });
         }),
       );
+      const reloads = watchAnswers('getJson', '/api/orders/:id');
       const app = open(serverOrder('o2004'));
       await purchase(app);
       await app.user.click(within(await screen.findByRole('dialog')).getByText('支付宝支付'));
       expect(await screen.findByText('报价已提交，工匠将安排上门服务')).toBeInTheDocument();
       releaseFirst();
-      await new Promise((r) => setTimeout(r, 50));
+      await waitFor(() => expect([reloads.sent, reloads.answered]).toEqual([2, 2]));
       expect(screen.getByText('报价已提交，工匠将安排上门服务')).toBeInTheDocument();
       expect(screen.queryByText('报价已确认，购买管家服务后转施工单')).not.toBeInTheDocument();
     });
@@ -281,13 +283,14 @@ describe('CallOrderDetailPage', () => {
           return undefined;
         }),
       );
+      const handled = watchAnswers('putJson', '/api/orders/:id/status');
       const app = open(serverOrder('o2005'));
       const store = app.registry.get(OrderProvider);
       await act(() => store.loadOrders({ role: 'owner' }));
       await app.user.click(await screen.findByRole('button', { name: '取消' }));
       await app.user.click(await screen.findByRole('button', { name: '确认取消' }));
       await waitFor(() => expect(answers).toHaveLength(2));
-      await new Promise((r) => setTimeout(r, 50));
+      await waitFor(() => expect(handled.answered).toBe(2));
       expect(store.orders.find((o) => o.id === 'o2005')?.status).toBe('cancelled');
       expect(screen.queryByText(/失败/)).not.toBeInTheDocument();
     });

@@ -1,4 +1,6 @@
+import { vi } from 'vitest';
 import { http, matchRequestUrl } from 'msw';
+import { ApiClient } from '../core/api/ApiClient';
 import { server } from './server';
 
 export interface RecordedRequest {
@@ -79,5 +81,31 @@ export function holdRequests(method: 'get' | 'post' | 'put' | 'delete' | 'patch'
       return count;
     },
     release: () => release(),
+  };
+}
+
+/** The app's answers through one `ApiClient` call to a path: how many went out, and how many came back. */
+export interface WatchedAnswers {
+  readonly sent: number;
+  /** Calls whose answer (or failure) the client has handed back to the caller. */
+  readonly answered: number;
+}
+
+/**
+ * Watches the app's `ApiClient` `call`s to `path` (a local server path such as
+ * "/api/orders/:id"), so a test can wait until an answer was handled before
+ * checking that it changed nothing.
+ */
+export function watchAnswers(call: 'getJson' | 'postJson' | 'putJson' | 'deleteJson', path: string): WatchedAnswers {
+  const spy = vi.spyOn(ApiClient, call);
+  const mine = () =>
+    spy.mock.calls.flatMap(([requested], i) => (matchRequestUrl(new URL(requested, 'http://app.test'), `*${path}`).matches ? [spy.mock.settledResults[i]] : []));
+  return {
+    get sent() {
+      return mine().length;
+    },
+    get answered() {
+      return mine().filter((result) => result !== undefined && result.type !== 'incomplete').length;
+    },
   };
 }
