@@ -186,8 +186,7 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
     }
   }, [orderId, isShown]);
 
-  const onRefundSubmitted = useCallback(() => void reloadRefunds(), [reloadRefunds]);
-  const refund = useRefundRequest(order, onRefundSubmitted);
+  const refund = useRefundRequest(order, reloadRefunds);
 
   useEffect(() => {
     void reloadOrder();
@@ -305,7 +304,8 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
   const status = order.status;
   const panel = bottomPanel(order);
   const steps = serviceTimeline(order);
-  const refundAllowed = refunds !== null && canRequestRefund(order, refunds, 'call');
+  // After a failed load (a reload too) the list is unknown: no refund is offered.
+  const refundAllowed = refunds !== null && refundsFailure === undefined && canRequestRefund(order, refunds, 'call');
   // Cancelling is for a call order nobody has started on; never for one whose
   // butler service was bought (it is a construction order then).
   const cancellable = (status === 'pending' || status === 'accepted' || status === 'quoted') && order.type === 'call' && !purchasePaid;
@@ -362,12 +362,12 @@ export function CallOrderDetailPage({ order: initial }: { order: Order | null })
           <InfoRow label="创建时间" value={order.createdAt} />
           {order.completedAt !== '' && <InfoRow label="完成时间" value={order.completedAt} />}
         </Card>
-        {refunds === null && refundsFailure !== undefined && <RefundLoadFailure error={refundsFailure} onRetry={() => void reloadRefunds()} />}
         {refunds !== null && refunds.length > 0 && (
           <Box sx={{ mt: 1.5 }}>
             <LatestRefundLine record={refunds[0]} />
           </Box>
         )}
+        {refundsFailure !== undefined && <RefundLoadFailure error={refundsFailure} onRetry={() => void reloadRefunds()} />}
         {refundAllowed && (
           <Box sx={{ mt: 0.5 }}>
             <RefundButton onClick={refund.request} disabled={refund.busy} />

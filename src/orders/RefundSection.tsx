@@ -145,9 +145,11 @@ export interface RefundContext {
 
 /**
  * The refund dialog and request, the same from both order details. Calls
- * `onSubmitted` (without waiting) after the server took the request.
+ * `onSubmitted` (the reload of the refund list) after the server took the
+ * request, and ends when it does: until the list shows the new refund, the
+ * request counts as running.
  */
-export async function submitRefund({ navigator, messenger, isShown }: RefundContext, order: Order, onSubmitted: () => void): Promise<void> {
+export async function submitRefund({ navigator, messenger, isShown }: RefundContext, order: Order, onSubmitted: () => Promise<void>): Promise<void> {
   const form = { amount: refundAmountPrefill(order.budget), reason: '' };
   const confirmed = await navigator.showDialog<boolean>((close) => <RefundDialog form={form} close={close} />, {
     paperSx: { borderRadius: '16px', border: 'none', outline: 'none' },
@@ -163,7 +165,7 @@ export async function submitRefund({ navigator, messenger, isShown }: RefundCont
     if (!isShown()) return;
     if (outcome.ok) {
       messenger.show('退款申请已提交，等待工匠处理');
-      onSubmitted();
+      await onSubmitted();
     } else {
       messenger.show(outcome.message ?? '申请失败', { color: colors.failure });
     }
@@ -174,10 +176,11 @@ export async function submitRefund({ navigator, messenger, isShown }: RefundCont
 
 /**
  * The refund request of one order, single-flight from its dialog to the
- * server's answer: `busy` disables the button, and a second tap meanwhile
- * opens no second dialog and sends nothing.
+ * server's answer and, once the server took it, to the end of the refund
+ * list's reload (`onSubmitted`, which must not reject): `busy` disables the
+ * button, and a second tap meanwhile opens no second dialog and sends nothing.
  */
-export function useRefundRequest(order: Order | null, onSubmitted: () => void): { busy: boolean; request: () => void } {
+export function useRefundRequest(order: Order | null, onSubmitted: () => Promise<void>): { busy: boolean; request: () => void } {
   const context = useRefundContext();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -204,16 +207,18 @@ export function useRefundContext(): RefundContext {
 export function RefundSection({ order }: { order: Order }) {
   const load = useLoad(() => fetchOrderRefunds(order.id), [order.id]);
   const { reload } = load;
-  const onSubmitted = useCallback(() => void reload(), [reload]);
-  const refund = useRefundRequest(order, onSubmitted);
+  const refund = useRefundRequest(order, reload);
   // While the first load runs nothing shows. A failed first load leaves the
   // list unknown: no button then, since a pending request may be among them.
   if (load.data === undefined) {
     return load.status === 'failed' ? <RefundLoadFailure error={load.error} onRetry={() => void reload()} /> : null;
   }
   const refunds = load.data;
-  const allowed = canRequestRefund(order, refunds, 'construction');
-  if (refunds.length === 0 && !allowed) return null;
+  // A failed reload leaves the list unknown again (the refund just sent may
+  // be missing from it): the failure with "重试" in place of the button.
+  const failed = load.status === 'failed';
+  const allowed = !failed && canRequestRefund(order, refunds, 'construction');
+  if (refunds.length === 0 && !allowed && !failed) return null;
   return (
     <Box data-testid="refund-section">
       {refunds.length > 0 && (
@@ -221,6 +226,7 @@ export function RefundSection({ order }: { order: Order }) {
           <LatestRefundLine record={refunds[0]} />
         </Box>
       )}
+      {failed && <RefundLoadFailure error={load.error} onRetry={() => void reload()} />}
       {allowed && <RefundButton onClick={refund.request} disabled={refund.busy} />}
     </Box>
   );

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { server } from '../test/server';
 import userEvent from '@testing-library/user-event';
 import { renderApp } from '../test/renderApp';
-import { holdRequests } from '../test/requests';
+import { holdRequests, recordRequests } from '../test/requests';
 import { db } from '../../mock-server/db';
 import { Order } from '../core/models/Order';
 
@@ -114,5 +116,57 @@ describe('money and order actions go out once', () => {
     sent.release();
     expect(await screen.findByText(c.done)).toBeInTheDocument();
     expect(sent.count).toBe(1);
+  });
+});
+
+// Until the refund list has reloaded, the refund just sent is not in it: the
+// button must not let a second request go out meanwhile, nor after a failed reload.
+describe('申请退款 after the server took a refund', () => {
+  const details = cases.slice(0, 2);
+
+  async function sendRefund(c: Case) {
+    const user = userEvent.setup();
+    c.open();
+    const button = await screen.findByRole('button', { name: '申请退款' });
+    const posts = recordRequests('post', '/api/orders/:id/refund');
+    return {
+      user,
+      posts,
+      send: async () => {
+        await user.click(button);
+        const dialog = await screen.findByRole('dialog', { name: '申请退款' });
+        await fillReason(dialog, user);
+        await user.click(within(dialog).getByRole('button', { name: '提交申请' }));
+        expect(await screen.findByText(c.done)).toBeInTheDocument();
+      },
+    };
+  }
+
+  it.each(details)('%s: stays disabled while the list reloads, then gives way to the pending refund', async (_name, c) => {
+    const { user, posts, send } = await sendRefund(c);
+    const reloads = holdRequests('get', '/api/orders/:id/refunds');
+    await send();
+    await waitFor(() => expect(reloads.count).toBe(1));
+    const button = screen.getByRole('button', { name: '申请退款' });
+    expect(button).toBeDisabled();
+    await user.click(button).catch(() => undefined);
+    expect(screen.queryByRole('dialog', { name: '申请退款' })).toBeNull();
+    reloads.release();
+    expect(await screen.findByText('退款申请处理中')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '申请退款' })).toBeNull();
+    expect(posts).toHaveLength(1);
+  });
+
+  it.each(details)('%s: a failed reload offers no second refund, and 重试 shows the pending one', async (_name, c) => {
+    const { user, posts, send } = await sendRefund(c);
+    server.use(http.get('*/api/orders/:id/refunds', () => HttpResponse.json({ code: 500, message: '系统繁忙' }), { once: true }));
+    await send();
+    const failure = await screen.findByTestId('refund-load-failure');
+    expect(failure).toHaveTextContent('系统繁忙');
+    expect(screen.queryByRole('button', { name: '申请退款' })).toBeNull();
+    await user.click(within(failure).getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('退款申请处理中')).toBeInTheDocument();
+    expect(screen.queryByTestId('refund-load-failure')).toBeNull();
+    expect(posts).toHaveLength(1);
   });
 });
