@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import { buildDarkTheme, buildLightTheme } from '../app/theme/AppTheme';
 import { CouponBundleCard } from './CouponBundleCard';
 import { bundleSavingText, bundleScopeSummary } from './couponRules';
 
@@ -102,5 +104,24 @@ describe('CouponBundleCard', () => {
 
   it('saves in cents, so 4.1 against 2.1 saves "2"', () => {
     expect(bundleSavingText({ bundleTotal: 4.1, salePrice: 2.1 })).toBe('2');
+  });
+});
+
+describe('CouponBundleCard in the two themes', () => {
+  // Light: the cream grid, white tiles and a red that reads on them; dark: a deep warm tint, the theme's cards, a light red.
+  it.each([
+    ['light', buildLightTheme, 'rgb(255, 246, 229)', 'rgb(255, 255, 255)', 'rgb(211, 47, 47)'],
+    ['dark', buildDarkTheme, 'rgb(43, 34, 25)', 'rgb(30, 30, 30)', 'rgb(255, 110, 110)'],
+  ])('%s theme: the grid, its tiles and their values', (_mode, build, grid, tile, value) => {
+    render(
+      <MuiThemeProvider theme={build()}>
+        <CouponBundleCard bundle={example} purchased={false} onBuy={vi.fn()} onViewMine={vi.fn()} buyLabel="立即抢购 →" />
+      </MuiThemeProvider>,
+    );
+    const card = screen.getByRole('region', { name: '样板间优惠券' });
+    expect(getComputedStyle(part(card, 'bundle-grid')!).backgroundColor).toBe(grid);
+    const first = card.querySelector<HTMLElement>('.bundle-tile')!;
+    expect(getComputedStyle(first).backgroundColor).toBe(tile);
+    expect(getComputedStyle(within(first).getByText('100').parentElement!).color).toBe(value);
   });
 });
