@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -161,6 +162,9 @@ export function CraftsmanDetailSheet({ craftsman, close }: { craftsman: JsonReco
   const drag = useRef<{ startY: number; startHeight: number; height: number } | null>(null);
   const [cases, setCases] = useState<JsonRecord[]>([]);
   const [loading, setLoading] = useState(true);
+  // A failed case request is told with 重试: "暂无案例" is only for a craftsman without cases.
+  const [failed, setFailed] = useState(false);
+  const [round, setRound] = useState(0);
 
   useEffect(() => {
     let open = true;
@@ -171,7 +175,7 @@ export function CraftsmanDetailSheet({ craftsman, close }: { craftsman: JsonReco
           const list = await fetchCases({ craftsmanId: id });
           if (open) setCases(list.map(asRecord));
         } catch {
-          // 暂无案例.
+          if (open) setFailed(true);
         }
       }
       if (open) setLoading(false);
@@ -179,7 +183,13 @@ export function CraftsmanDetailSheet({ craftsman, close }: { craftsman: JsonReco
     return () => {
       open = false;
     };
-  }, [craftsman]);
+  }, [craftsman, round]);
+
+  const retryCases = () => {
+    setFailed(false);
+    setLoading(true);
+    setRound((r) => r + 1);
+  };
 
   const screenHeight = () => (typeof window !== 'undefined' ? window.innerHeight : 800);
   const onPointerDown = (e: React.PointerEvent) => {
@@ -272,6 +282,13 @@ export function CraftsmanDetailSheet({ craftsman, close }: { craftsman: JsonReco
         </Typography>
         {loading ? (
           <CircularProgress size={22} aria-label="加载中" />
+        ) : failed ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Typography sx={{ fontSize: fontSizes.body, color: 'tone.hintText' }}>案例加载失败</Typography>
+            <Button size="small" onClick={retryCases}>
+              重试
+            </Button>
+          </Box>
         ) : cases.length > 0 ? (
           <Box sx={{ display: 'flex', gap: '10px', overflowX: 'auto' }}>
             {cases.map((record, i) => (

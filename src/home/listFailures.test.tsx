@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configure, screen } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { ReactElement } from 'react';
@@ -38,5 +38,20 @@ describe('list pages after a failed load', () => {
       await userEvent.click(retry);
       expect((await screen.findAllByText(shownText))[0]).toBeVisible();
     });
+  });
+});
+
+describe('the craftsman sheet after a failed case request', () => {
+  it('says 案例加载失败 with 重试, not 暂无案例, and shows the cases after 重试', async () => {
+    let failing = true;
+    server.use(http.get('*/api/cases', () => (failing ? HttpResponse.error() : undefined)));
+    renderApp({ page: <CraftsmenPage /> });
+    await userEvent.click(await screen.findByText('张师傅'));
+    const sheet = await waitFor(() => document.querySelector('.craftsman-sheet') as HTMLElement);
+    expect(await within(sheet).findByText('案例加载失败')).toBeVisible();
+    expect(within(sheet).queryByText('暂无案例')).toBeNull();
+    failing = false;
+    await userEvent.click(within(sheet).getByRole('button', { name: '重试' }));
+    expect(await within(sheet).findByText('翠湖花园 现代简约三居')).toBeVisible();
   });
 });
