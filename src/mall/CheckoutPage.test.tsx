@@ -10,6 +10,7 @@ import { recordRequests } from '../test/requests';
 import { createAppHolders } from '../app/holders';
 import { CartProvider } from './CartProvider';
 import { enterText } from '../test/typing';
+import { ThemeOption, ThemeProvider } from '../core/theme/ThemeProvider';
 // The page's code comes in with this file, so its first opening in a test
 // waits for the page, not for its module (seconds in a loaded run).
 import './CheckoutPage';
@@ -171,5 +172,21 @@ describe('CheckoutPage', () => {
     expect(screen.getByTestId('payable')).toHaveTextContent('¥0.00');
     await user.click(screen.getByRole('button', { name: '提交订单' }));
     expect(posts).toHaveLength(0);
+  });
+});
+
+describe('CheckoutPage without a site', () => {
+  // The box keeps its light orange in the light theme and takes a deep tint of it in the dark, under the theme's light text.
+  it.each([
+    [ThemeOption.light, 'rgb(255, 152, 0)'],
+    [ThemeOption.dark, 'rgba(255, 152, 0, 0.16)'],
+  ])('%s theme: the no-site box', async (option, fill) => {
+    catalogue();
+    server.use(http.get(api('/api/orders'), () => HttpResponse.json({ code: 200, data: [] })));
+    const registry = await checkoutWith([[tile, 1]]);
+    await registry.get(ThemeProvider).setThemeOption(option);
+    renderApp({ route: '/owner/mall/checkout', signedInAs: 'u1001', registry });
+    const heading = await screen.findByText('还没有可关联的工地');
+    expect(getComputedStyle(heading.parentElement!).backgroundColor).toBe(fill);
   });
 });
