@@ -1,6 +1,7 @@
 import { memo, startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -307,11 +308,30 @@ const HomeCasesSection = memo(function HomeCasesSection({ cases, navigator }: { 
   );
 });
 
-const CasesBlock = memo(function CasesBlock({ cases, loaded, navigator }: { cases: JsonRecord[]; loaded: boolean; navigator: AppNavigator }) {
+const CasesBlock = memo(function CasesBlock({
+  cases,
+  loaded,
+  failed,
+  onRetry,
+  navigator,
+}: {
+  cases: JsonRecord[];
+  loaded: boolean;
+  failed: boolean;
+  onRetry: () => void;
+  navigator: AppNavigator;
+}) {
   return (
     <Box sx={{ mx: '12px', mt: '12px', p: '14px', borderRadius: '12px', bgcolor: 'tone.card' }}>
       <SectionHeader title="装修案例" icon={<CollectionsOutlined />} onMore={() => void navigator.pushNamed(R.cases)} />
-      {loaded ? (
+      {loaded && failed ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px', py: '16px' }}>
+          <Typography sx={{ color: 'tone.hintText', fontSize: fontSizes.body }}>案例加载失败</Typography>
+          <Button size="small" onClick={onRetry}>
+            重试
+          </Button>
+        </Box>
+      ) : loaded ? (
         <HomeCasesSection cases={cases} navigator={navigator} />
       ) : (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
@@ -375,7 +395,7 @@ export function OwnerHomePage() {
         <BannerBlock state={state} navigator={navigator} loaded={state.bannersLoaded} />
         <AppointmentCard navigator={navigator} />
         {restShown && <QuickServicesSection navigator={navigator} />}
-        {restShown && <CasesBlock cases={state.cases} loaded={state.casesLoaded} navigator={navigator} />}
+        {restShown && <CasesBlock cases={state.cases} loaded={state.casesLoaded} failed={state.casesFailed} onRetry={state.retryCases} navigator={navigator} />}
       </Box>
     </ScreenFrame>
   );

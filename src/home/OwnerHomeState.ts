@@ -17,6 +17,8 @@ export const tickerIntervalMs = 4_000;
 export class OwnerHomeState extends ChangeNotifier {
   cases: JsonRecord[] = [];
   casesLoaded = false;
+  /** The case request failed: the block says so with 重试, not "暂无案例". */
+  casesFailed = false;
   banners: unknown[] = [];
   bannersLoaded = false;
   city = defaultCity;
@@ -68,13 +70,24 @@ export class OwnerHomeState extends ChangeNotifier {
       this.apply(() => {
         this.cases = list.map(asRecord);
         this.casesLoaded = true;
+        this.casesFailed = false;
       });
     } catch {
       this.apply(() => {
         this.casesLoaded = true;
+        this.casesFailed = true;
       });
     }
   }
+
+  /** 重试 of the cases block: back to its loading circle, and the request again. */
+  readonly retryCases = (): void => {
+    this.apply(() => {
+      this.casesLoaded = false;
+      this.casesFailed = false;
+    });
+    void this.loadCases();
+  };
 
   async loadBanners(): Promise<void> {
     try {

@@ -8,6 +8,7 @@ import { server } from '../test/server';
 import { CasesPage } from './CasesPage';
 import { CraftsmenPage } from './CraftsmenPage';
 import { KnowledgePage } from './KnowledgePage';
+import { OwnerHomePage } from './OwnerHomePage';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -53,5 +54,18 @@ describe('the craftsman sheet after a failed case request', () => {
     failing = false;
     await userEvent.click(within(sheet).getByRole('button', { name: '重试' }));
     expect(await within(sheet).findByText('翠湖花园 现代简约三居')).toBeVisible();
+  });
+});
+
+describe('the home tab cases block after a failed request', () => {
+  it('says 案例加载失败 with 重试, not 暂无案例, and shows the cases after 重试', async () => {
+    let failing = true;
+    server.use(http.get('*/api/cases', () => (failing ? HttpResponse.json({ code: 500, message: 'boom' }, { status: 500 }) : undefined)));
+    renderApp({ page: <OwnerHomePage /> });
+    expect(await screen.findByText('案例加载失败')).toBeVisible();
+    expect(screen.queryByText('暂无案例')).toBeNull();
+    failing = false;
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('翠湖花园 现代简约三居')).toBeVisible();
   });
 });
