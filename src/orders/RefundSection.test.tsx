@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { server } from '../test/server';
 import { renderApp } from '../test/renderApp';
+import { holdRequests, watchAnswers } from '../test/requests';
 import { db } from '../../mock-server/db';
 import { Order } from '../core/models/Order';
 import { RefundSection } from './RefundSection';
@@ -28,9 +29,9 @@ async function submit(app: ReturnType<typeof open>, amount: string | null, reaso
 
 describe('RefundSection', () => {
   it('takes no space for an order that allows no refund and has none', async () => {
-    const app = open(Order.fromJson({ id: 'o2002', status: 'pending' }));
-    await waitFor(() => expect(app.container.querySelector('[data-testid="refund-section"]')).toBeNull());
-    await new Promise((r) => setTimeout(r, 50));
+    const answers = watchAnswers('getJson', '/api/orders/:id/refunds');
+    open(Order.fromJson({ id: 'o2002', status: 'pending' }));
+    await waitFor(() => expect(answers.answered).toBe(1));
     expect(screen.queryByTestId('refund-section')).not.toBeInTheDocument();
   });
 
@@ -101,9 +102,9 @@ describe('RefundSection', () => {
   });
 
   it('keeps showing nothing while the first load runs', async () => {
-    server.use(http.get('*/api/orders/:id/refunds', () => new Promise<Response>(() => undefined)));
+    const held = holdRequests('get', '/api/orders/:id/refunds');
     open(waiting());
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(held.count).toBe(1));
     expect(screen.queryByRole('button', { name: '申请退款' })).not.toBeInTheDocument();
   });
 });
