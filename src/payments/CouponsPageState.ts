@@ -1,4 +1,4 @@
-import { errorMessage } from '../core/api/ApiError';
+import { errorMessage, unreadableText } from '../core/api/ApiError';
 import { isJsonObject } from '../core/api/envelope';
 import { parseDecimal, textForm } from '../core/models/json';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
@@ -141,7 +141,9 @@ export class CouponsPageState extends ChangeNotifier {
       return false;
     }
     if (answer.code !== 200) {
-      if (this.isShown()) this.messenger.show(textForm(answer.message) || noPayment, { duration: claimMessageMs });
+      // Without a code the answer says nothing readable: its message (often "success") is no refusal to show.
+      const text = answer.code === undefined ? `下单失败：${unreadableText}` : textForm(answer.message) || noPayment;
+      if (this.isShown()) this.messenger.show(text, { duration: claimMessageMs });
       return false;
     }
     const data = answer.data ?? {};

@@ -1,4 +1,4 @@
-import { errorMessage } from '../core/api/ApiError';
+import { errorMessage, unreadableText } from '../core/api/ApiError';
 import type { Messenger } from '../core/navigation/Messenger';
 import { textForm } from '../core/models/json';
 import { submitCouponClaim } from './couponRequests';
@@ -21,7 +21,8 @@ export async function claimAndReport(host: ClaimHost, couponId: string): Promise
     const answer = await submitCouponClaim(couponId);
     if (!host.isShown()) return;
     const ok = answer.code === 200;
-    const message = textForm(answer.message) || '领取失败';
+    // Without a code the answer says nothing readable: its message (often "success") is no refusal to show.
+    const message = answer.code === undefined ? `领取失败: ${unreadableText}` : textForm(answer.message) || '领取失败';
     host.messenger.show(ok ? '领取成功！' : message, { duration: claimMessageMs });
     if (ok) await host.loadData();
   } catch (error) {

@@ -135,6 +135,7 @@ describe('CouponsPageState', () => {
     ['a refusal with a message', { code: 400, message: '已领取过该券' }, '已领取过该券'],
     ['a refusal without one', { code: 400 }, '领取失败'],
     ['a failed request', 'network', '领取失败: '],
+    ['an answer without code', { message: 'success', data: {} }, '领取失败: 数据格式错误'],
   ])('reports %s', async (_case, answer, text) => {
     server.use(http.post('*/api/coupons/:id/claim', () => (answer === 'network' ? HttpResponse.error() : HttpResponse.json(answer))));
     const { state, texts } = couponsState();
@@ -166,6 +167,7 @@ describe('CouponsPageState', () => {
     ['another code', { code: 400, message: '已购买过该券' }, '已购买过该券'],
     ['another code without message', { code: 500 }, '创建支付单失败'],
     ['a failed request', 'network', '下单失败：'],
+    ['an answer without code', { message: 'success', data: { id: 'p1' } }, '下单失败：数据格式错误'],
   ])('opens no pay sheet for %s', async (_case, answer, text) => {
     server.use(http.post('*/api/coupons/:id/purchase', () => (answer === 'network' ? HttpResponse.error() : HttpResponse.json(answer))));
     const { state, texts, pay } = couponsState();
