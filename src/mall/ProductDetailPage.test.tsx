@@ -77,7 +77,7 @@ describe('ProductDetailPage', () => {
     expect(screen.getByText('暂无详情图')).toBeInTheDocument();
   });
 
-  it('keeps the spec chosen at opening when a reload reorders the specs', async () => {
+  it('keeps the product spec chosen at opening when a reload reorders the specs', async () => {
     const registry = withProducts(product);
     renderApp({ route: '/owner/mall/product', args: 'p1', registry });
     expect(await screen.findByTestId('detail-price')).toHaveTextContent('¥8.00');

@@ -131,7 +131,7 @@ export function ProductDetailPage({ productId }: { productId: string }) {
   }
 
   // The first spec is chosen when the page opens and kept as chosen, so a
-  // reload that reorders the specs does not switch the spec shown.
+  // reload that reorders the specs does not switch the one shown.
   if (chosenSpec === '' && product.specs.length > 0) setChosenSpec(product.specs[0]);
   const spec = chosenSpec === '' && product.specs.length > 0 ? product.specs[0] : chosenSpec;
   const price = product.priceForSpec(spec);
