@@ -37,6 +37,43 @@ function preloadStartRoute(): Plugin {
   };
 }
 
+/**
+ * MUI's fallback theme, for components drawn outside any theme provider, is
+ * built as its module loads, in the start's longest task. The app draws every
+ * component under its own theme, so the fallback is built the first time
+ * something reads it, if ever: the same theme, the same values.
+ */
+function lazyMuiDefaultTheme(): Plugin {
+  return {
+    name: 'taverix-lazy-mui-default-theme',
+    enforce: 'pre',
+    transform(code, id) {
+      const path = id.replaceAll('\\', '/');
+      // Box builds a fallback of its own, equal to the shared one.
+      if (path.endsWith('/@mui/material/Box/Box.mjs')) {
+        return code.replace('const defaultTheme = createTheme();', "import defaultTheme from '../styles/defaultTheme.mjs';");
+      }
+      if (!path.endsWith('/@mui/material/styles/defaultTheme.mjs')) return null;
+      return [
+        "import createTheme from './createTheme.mjs';",
+        'let theme;',
+        'const made = () => (theme ??= createTheme());',
+        'const defaultTheme = new Proxy({}, {',
+        '  get: (_, key) => Reflect.get(made(), key),',
+        '  has: (_, key) => Reflect.has(made(), key),',
+        '  ownKeys: () => Reflect.ownKeys(made()),',
+        '  getOwnPropertyDescriptor: (_, key) => Reflect.getOwnPropertyDescriptor(made(), key),',
+        '  getPrototypeOf: () => Reflect.getPrototypeOf(made()),',
+        '  set: (_, key, value) => Reflect.set(made(), key, value),',
+        '  defineProperty: (_, key, descriptor) => Reflect.defineProperty(made(), key, descriptor),',
+        '  deleteProperty: (_, key) => Reflect.deleteProperty(made(), key),',
+        '});',
+        'export default defaultTheme;',
+      ].join('\n');
+    },
+  };
+}
+
 /** MUI's locale texts get a number formatter that is made on first use (see the module itself). */
 function lazyLocaleNumbers(): Plugin {
   const replacement = fileURLToPath(new URL('./src/app/theme/buildFormatNumber.ts', import.meta.url));
@@ -96,6 +133,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     lazyLocaleNumbers(),
+    lazyMuiDefaultTheme(),
     pdfjsAssetsPlugin(),
     preloadStartRoute(),
     contentSecurityPolicyPlugin({

@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { CacheProvider } from '@emotion/react';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { HolderRegistryProvider, useHolderOnce, type HolderRegistry } from '../core/state/registry';
 import { useListenValue } from '../core/state/usePageState';
 import { ThemeOption, ThemeProvider } from '../core/theme/ThemeProvider';
@@ -41,11 +40,26 @@ export function OwnerApp({ registry, navigator, messenger }: OwnerAppProps) {
   );
 }
 
+// The device's own light or dark setting, read as the frame draws and followed
+// as it changes. Read straight from the browser: the frame stands above the
+// theme, where MUI's media-query hook would build its fallback theme to read.
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function readDeviceDark(): boolean {
+  return window.matchMedia(darkQuery).matches;
+}
+
+function watchDeviceDark(changed: () => void): () => void {
+  const query = window.matchMedia(darkQuery);
+  query.addEventListener('change', changed);
+  return () => query.removeEventListener('change', changed);
+}
+
 function AppFrame(props: { navigator?: AppNavigator; messenger?: Messenger }) {
   // The holder tells of the saved choice once it is read, usually the same one:
   // the frame is redrawn only when the option itself changes.
   const option = useListenValue(useHolderOnce(ThemeProvider), (holder) => holder.option);
-  const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const deviceDark = useSyncExternalStore(watchDeviceDark, readDeviceDark);
   const [navigator] = useState(() => props.navigator ?? new AppNavigator(generateRoute, '/'));
   const [messenger] = useState(() => props.messenger ?? new Messenger());
 
