@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { issueSession } from './auth';
 import { db } from './db';
+import { callAsDemoOwner } from './testCall';
 import { platformFeeOf } from './payments';
 
 // The demo data a newcomer judges the app by: what the payment centre says was
 // paid is what the server limits refunds to, and every fee is the 5 % its badge says.
 
-async function call(path: string, init: RequestInit = {}) {
-  const headers = new Headers(init.headers);
-  headers.set('Authorization', `Bearer ${issueSession('u1001').token}`);
-  if (init.body) headers.set('Content-Type', 'application/json');
-  const response = await fetch(`${window.location.origin}${path}`, { ...init, headers });
-  return (await response.json()) as { code: number; data: unknown; message: string };
-}
+const call = callAsDemoOwner;
 
 const cents = (yuan: unknown) => Math.round(Number(yuan ?? 0) * 100);
 

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { issueSession } from './auth';
 import { db } from './db';
+import { callAsDemoOwner } from './testCall';
 
-async function call(path: string, init: RequestInit = {}) {
-  const headers = new Headers(init.headers);
-  headers.set('Authorization', `Bearer ${issueSession('u1001').token}`);
-  if (init.body) headers.set('Content-Type', 'application/json');
-  const response = await fetch(`${window.location.origin}${path}`, { ...init, headers });
-  return (await response.json()) as { code: number; data: unknown; message: string };
-}
+const call = callAsDemoOwner;
 
 const post = (path: string, body: unknown) => call(path, { method: 'POST', body: JSON.stringify(body) });
 

@@ -8,7 +8,7 @@ import { errorMessage } from '../core/api/ApiError';
 import type { AppNavigator } from '../core/navigation/AppNavigator';
 import { useNavigator } from '../core/navigation/NavigatorView';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
-import { LoadView, LoadingState } from '../core/ui/LoadView';
+import { LoadView } from '../core/ui/LoadView';
 import { useLoad } from '../core/state/useLoad';
 import { colors, fontSizes } from '../core/theme/tokens';
 import { fetchBulletins } from './contentRequests';
@@ -155,34 +155,31 @@ export function BulletinsPage() {
   return (
     <ScreenFrame title="公告" scroll={false}>
       {/* Every reload, a pull or "重新加载", passes through the loading view. */}
-      {load.refreshing ? (
-        <LoadingState />
-      ) : (
-        <LoadView
-          load={load}
-          keepDataOnFailure={false}
-          isEmpty={(list) => list.length === 0}
-          empty={
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Typography sx={{ color: 'text.secondary' }}>暂无公告</Typography>
-            </Box>
-          }
-          failedText={errorMessage}
-          retryText="重新加载"
-          retryIcon={<Refresh />}
-        >
-          {(list) => (
-            <PullToRefresh testId="bulletin-list" onRefresh={load.reload}>
-              {list.map((record, index) => (
-                <Box key={index}>
-                  {index > 0 && <Divider />}
-                  <BulletinCard record={record} />
-                </Box>
-              ))}
-            </PullToRefresh>
-          )}
-        </LoadView>
-      )}
+      <LoadView
+        load={load}
+        keepDataOnFailure={false}
+        loadingOnReload
+        isEmpty={(list) => list.length === 0}
+        empty={
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography sx={{ color: 'text.secondary' }}>暂无公告</Typography>
+          </Box>
+        }
+        failedText={errorMessage}
+        retryText="重新加载"
+        retryIcon={<Refresh />}
+      >
+        {(list) => (
+          <PullToRefresh testId="bulletin-list" onRefresh={load.reload}>
+            {list.map((record, index) => (
+              <Box key={index}>
+                {index > 0 && <Divider />}
+                <BulletinCard record={record} />
+              </Box>
+            ))}
+          </PullToRefresh>
+        )}
+      </LoadView>
     </ScreenFrame>
   );
 }

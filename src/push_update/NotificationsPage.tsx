@@ -16,7 +16,7 @@ import { useMessenger } from '../core/navigation/useMessenger';
 import { clearNotifications, fetchNotifications, markAllNotificationsRead, markNotificationRead } from './notificationRequests';
 import { useIsShown } from '../core/navigation/NavigatorView';
 import { ScreenFrame } from '../core/ui/ScreenFrame';
-import { LoadView, LoadingState } from '../core/ui/LoadView';
+import { LoadView } from '../core/ui/LoadView';
 import { useLoad } from '../core/state/useLoad';
 import { colors, fontSizes } from '../core/theme/tokens';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
@@ -135,29 +135,26 @@ export function NotificationsPage() {
       </Box>
       <Divider />
       {/* A pull shows the spinner in place of the list until the new answer is in. */}
-      {load.refreshing ? (
-        <LoadingState />
-      ) : (
-        <LoadView
-          load={load}
-          keepDataOnFailure={false}
-          isEmpty={(list) => list.length === 0}
-          empty={<EmptyInbox />}
-          failedText={actionFailureText}
-          retryText="重试"
-        >
-          {(list) => (
-            <PullToRefresh testId="notification-list" onRefresh={load.reload}>
-              {list.map((item, index) => (
-                <Box key={index}>
-                  {index > 0 && <Divider />}
-                  <NotificationRow item={item} onTap={() => void markRead(item)} />
-                </Box>
-              ))}
-            </PullToRefresh>
-          )}
-        </LoadView>
-      )}
+      <LoadView
+        load={load}
+        keepDataOnFailure={false}
+        loadingOnReload
+        isEmpty={(list) => list.length === 0}
+        empty={<EmptyInbox />}
+        failedText={actionFailureText}
+        retryText="重试"
+      >
+        {(list) => (
+          <PullToRefresh testId="notification-list" onRefresh={load.reload}>
+            {list.map((item, index) => (
+              <Box key={index}>
+                {index > 0 && <Divider />}
+                <NotificationRow item={item} onTap={() => void markRead(item)} />
+              </Box>
+            ))}
+          </PullToRefresh>
+        )}
+      </LoadView>
     </ScreenFrame>
   );
 }

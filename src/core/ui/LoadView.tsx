@@ -93,11 +93,13 @@ export interface LoadViewProps<T> {
    * the screen's to show, e.g. in the message bar). Default true.
    */
   keepDataOnFailure?: boolean;
+  /** Show the loading view in place of the data while a reload runs. Default false. */
+  loadingOnReload?: boolean;
 }
 
 /**
  * Draws a load's state: loading, failed with its retry, empty, or the data.
- * Data already shown stays while a reload runs.
+ * Data already shown stays while a reload runs, unless `loadingOnReload`.
  */
 export function LoadView<T>({
   load,
@@ -112,8 +114,10 @@ export function LoadView<T>({
   retryIcon,
   loading,
   keepDataOnFailure = true,
+  loadingOnReload = false,
 }: LoadViewProps<T>) {
   const { status, data } = load;
+  if (loadingOnReload && load.refreshing) return <>{loading ?? <LoadingState />}</>;
   const showData = data !== undefined && (status !== 'failed' || keepDataOnFailure);
   if (!showData) {
     if (status === 'failed') {
