@@ -4,8 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import { TextInput } from '../core/ui/TextInput';
+import { PlainTextField } from '../core/ui/PlainTextField';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { useMessenger } from '../core/navigation/useMessenger';
@@ -49,12 +48,6 @@ export async function writeUserRole(store: LocalStore): Promise<void> {
   }
 }
 
-const fieldSx = { '& .MuiOutlinedInput-root': { height: 56 } } as const;
-
-function leading(icon: ReactNode) {
-  return <InputAdornment position="start">{icon}</InputAdornment>;
-}
-
 export function PhoneField(props: {
   value: string;
   onChange: (value: string) => void;
@@ -62,20 +55,15 @@ export function PhoneField(props: {
   trailing?: ReactNode;
 }) {
   return (
-    <TextInput
+    <PlainTextField
       label="手机号"
       type="tel"
       fullWidth
       value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      sx={fieldSx}
-      slotProps={{
-        input: {
-          startAdornment: leading(<PhoneAndroid />),
-          endAdornment: props.trailing ? <InputAdornment position="end">{props.trailing}</InputAdornment> : undefined,
-        },
-        htmlInput: { inputMode: 'tel', autoComplete: 'tel', maxLength: props.maxLength },
-      }}
+      onChange={props.onChange}
+      icon={<PhoneAndroid />}
+      trailing={props.trailing}
+      htmlInput={{ inputMode: 'tel', autoComplete: 'tel', maxLength: props.maxLength }}
     />
   );
 }
@@ -91,15 +79,13 @@ export function CodeRow(props: {
   const { countdown } = props;
   return (
     <Box sx={{ display: 'flex', alignItems: 'stretch', height: 56 }}>
-      <TextInput
+      <PlainTextField
         label="验证码"
         value={props.value}
-        onChange={(e) => props.onChange(e.target.value)}
-        sx={{ ...fieldSx, flex: 1, minWidth: 0 }}
-        slotProps={{
-          input: { startAdornment: leading(<LockOutlined />) },
-          htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' },
-        }}
+        onChange={props.onChange}
+        style={{ flex: 1, minWidth: 0 }}
+        icon={<LockOutlined />}
+        htmlInput={{ inputMode: 'numeric', autoComplete: 'one-time-code' }}
       />
       <Button
         variant="contained"
@@ -125,20 +111,15 @@ export function SecretField(props: {
   autoComplete: 'current-password' | 'new-password';
 }) {
   return (
-    <TextInput
+    <PlainTextField
       label={props.label}
       type={props.shown ? 'text' : 'password'}
       fullWidth
       value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      sx={fieldSx}
-      slotProps={{
-        input: {
-          startAdornment: leading(props.icon ?? <LockOutlined />),
-          endAdornment: props.trailing ? <InputAdornment position="end">{props.trailing}</InputAdornment> : undefined,
-        },
-        htmlInput: { autoComplete: props.autoComplete, autoCapitalize: 'none', spellCheck: false },
-      }}
+      onChange={props.onChange}
+      icon={props.icon ?? <LockOutlined />}
+      trailing={props.trailing}
+      htmlInput={{ autoComplete: props.autoComplete, autoCapitalize: 'none', spellCheck: false }}
     />
   );
 }

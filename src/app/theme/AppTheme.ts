@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { alpha, createTheme, type Components, type Theme } from '@mui/material/styles';
 import { zhCN } from '@mui/material/locale';
 import { createSvgIcon } from '@mui/material/utils';
-import { colors, darkTones, lightTones } from '../../core/theme/tokens';
+import { colors, darkFieldColors, darkTones, lightFieldColors, lightTones, type FieldColors } from '../../core/theme/tokens';
 import { appBarScrolledClassName } from '../../core/ui/useScrolledUnder';
 
 declare module '@mui/material/Button' {
@@ -48,7 +48,7 @@ interface Look {
   chip: { background: string; border: string; label: string };
   switchColours: { thumbOn: string; thumbOff: string; trackOn: string; trackOff: string };
   checkboxBorder: string;
-  field: { fill: string; label?: string; hint: string; icon: string; enabledBorder: string };
+  field: FieldColors;
   button: {
     disabledBackground: string;
     disabledText: string;
@@ -75,7 +75,7 @@ const lightLook: Look = {
   chip: { background: '#F5F5F5', border: '#EEEEEE', label: '#666666' },
   switchColours: { thumbOn: brandGreen, thumbOff: '#BDBDBD', trackOn: '#B5F5C6', trackOff: '#E0E0E0' },
   checkboxBorder: '#E0E0E0',
-  field: { fill: '#F5F5F5', hint: '#999999', icon: '#999999', enabledBorder: '#F0F0F0' },
+  field: lightFieldColors,
   button: {
     disabledBackground: '#EEEEEE',
     disabledText: '#999999',
@@ -100,7 +100,7 @@ const darkLook: Look = {
   chip: { background: '#2A2A2A', border: '#3A3A3A', label: '#A0A0A0' },
   switchColours: { thumbOn: brandGreen, thumbOff: '#757575', trackOn: alpha(brandGreen, 80 / 255), trackOff: '#424242' },
   checkboxBorder: '#3A3A3A',
-  field: { fill: '#2A2A2A', label: '#A0A0A0', hint: '#707070', icon: '#707070', enabledBorder: '#3A3A3A' },
+  field: darkFieldColors,
   button: {
     disabledBackground: '#3A3A3A',
     disabledText: '#505050',
@@ -190,6 +190,7 @@ function buildTheme(look: Look): Theme {
       failure: { main: colors.failure, contrastText: colors.white },
       error: { main: errorRed, contrastText: colors.white },
       tone: look.mode === 'dark' ? darkTones : lightTones,
+      field,
       background: { default: look.page, paper: look.surface },
       divider: look.outline,
       ...(look.text && { text: { primary: look.text } }),

@@ -159,6 +159,26 @@ export const darkTones: ToneColors = {
   disabledFill: '#2A2A2A',
 };
 
+/** The outlined text fields' own colours; read them from `theme.palette.field`. */
+export interface FieldColors {
+  fill: string;
+  /** Undefined keeps the theme's secondary text colour for the resting label. */
+  label?: string;
+  hint: string;
+  icon: string;
+  enabledBorder: string;
+}
+
+export const lightFieldColors: FieldColors = { fill: '#F5F5F5', hint: '#999999', icon: '#999999', enabledBorder: '#F0F0F0' };
+
+export const darkFieldColors: FieldColors = {
+  fill: '#2A2A2A',
+  label: '#A0A0A0',
+  hint: '#707070',
+  icon: '#707070',
+  enabledBorder: '#3A3A3A',
+};
+
 // The themes carry the tokens as palette entries, so `sx` can name them ('brand.main', 'tone.hintText').
 declare module '@mui/material/styles' {
   interface Palette {
@@ -167,11 +187,13 @@ declare module '@mui/material/styles' {
     failure: Palette['primary'];
     /** Colours that differ between the two themes. */
     tone: ToneColors;
+    field: FieldColors;
   }
   interface PaletteOptions {
     brand?: PaletteOptions['primary'];
     failure?: PaletteOptions['primary'];
     tone?: ToneColors;
+    field?: FieldColors;
   }
 }
 
