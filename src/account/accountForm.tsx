@@ -2,7 +2,8 @@ import { userRoleKey } from '../core/store/keys';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { styled } from '@mui/material/styles';
+import { alpha, styled, type Theme } from '@mui/material/styles';
+import { cssPerTheme } from '../core/ui/themeCss';
 import CircularProgress from '@mui/material/CircularProgress';
 import { PlainTextField } from '../core/ui/PlainTextField';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -124,26 +125,52 @@ export function SecretField(props: {
   );
 }
 
+// The page's main action under one style of its own: the look of the theme's
+// contained button in the brand green, without a ButtonBase to draw first.
+function submitCss(theme: Theme): string {
+  const { buttons, mode } = theme.palette;
+  const tint = (alpha255: number) => {
+    const layer = alpha(colors.white, alpha255 / 255);
+    return `linear-gradient(${layer}, ${layer})`;
+  };
+  const edge = buttons.solidBorder;
+  const easing = theme.transitions.easing.easeInOut;
+  const duration = `${theme.transitions.duration.short}ms`;
+  return `
+display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;
+-webkit-tap-highlight-color:transparent;outline:0;margin:0;cursor:pointer;user-select:none;vertical-align:middle;
+-moz-appearance:none;-webkit-appearance:none;text-decoration:none;
+font-family:${theme.typography.fontFamily};font-size:16px;font-weight:600;line-height:1.75;text-transform:none;
+width:100%;min-width:64px;min-height:48px;height:48px;padding:0 24px;border-radius:12px;box-shadow:none;
+border:${edge && mode === 'dark' ? `${edge.enabledWidth}px solid ${alpha(brandGreen, edge.enabledAlpha / 255)}` : '0'};
+color:${colors.white};background-color:${brandGreen};
+transition:${['background-color', 'box-shadow', 'border-color', 'color'].map((p) => `${p} ${duration} ${easing} 0ms`).join(',')};
+&::-moz-focus-inner{border-style:none;}
+@media (hover: hover){&:hover{background-image:${tint(buttons.raisedHover)};}}
+&:active{background-image:${tint(buttons.raisedPress)};}
+&:disabled{pointer-events:none;cursor:default;color:${buttons.disabledText};background-color:${buttons.disabledBackground};${
+    edge && mode === 'dark' ? `border:1px solid ${edge.disabled};` : ''
+  }}
+&[aria-busy="true"]{color:${colors.white};background-color:${brandGreen};}
+`;
+}
+
+const SubmitButtonRoot = styled('button')(cssPerTheme(submitCss));
+
 /** The page's main action: brand green, a white spinner in place of the label while busy. */
 export function SubmitButton(props: { label: string; busy: boolean; disabled?: boolean; onClick: () => void }) {
+  const disabled = props.busy || props.disabled === true;
   return (
-    <Button
-      variant="contained"
-      fullWidth
-      disabled={props.busy || props.disabled}
+    <SubmitButtonRoot
+      type="button"
+      tabIndex={disabled ? -1 : 0}
+      disabled={disabled}
       onClick={props.onClick}
       aria-busy={props.busy || undefined}
       aria-label={props.label}
-      sx={{
-        height: 48,
-        bgcolor: brandGreen,
-        color: colors.white,
-        // While busy it stays green, so that the white spinner can be seen.
-        ...(props.busy && { '&.Mui-disabled': { bgcolor: brandGreen, color: colors.white } }),
-      }}
     >
       {props.busy ? <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: colors.white }} /> : props.label}
-    </Button>
+    </SubmitButtonRoot>
   );
 }
 

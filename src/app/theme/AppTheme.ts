@@ -2,7 +2,17 @@ import { createElement } from 'react';
 import { alpha, createTheme, type Components, type Theme } from '@mui/material/styles';
 import { zhCN } from '@mui/material/locale';
 import { createSvgIcon } from '@mui/material/utils';
-import { colors, darkFieldColors, darkTones, lightFieldColors, lightTones, type FieldColors } from '../../core/theme/tokens';
+import {
+  colors,
+  darkButtonColors,
+  darkFieldColors,
+  darkTones,
+  lightButtonColors,
+  lightFieldColors,
+  lightTones,
+  type ButtonColors,
+  type FieldColors,
+} from '../../core/theme/tokens';
 import { appBarScrolledClassName } from '../../core/ui/useScrolledUnder';
 
 declare module '@mui/material/Button' {
@@ -49,17 +59,7 @@ interface Look {
   switchColours: { thumbOn: string; thumbOff: string; trackOn: string; trackOff: string };
   checkboxBorder: string;
   field: FieldColors;
-  button: {
-    disabledBackground: string;
-    disabledText: string;
-    /** Press and hover tints, as alpha out of 255. */
-    raisedPress: number;
-    raisedHover: number;
-    outlinePress: number;
-    outlinedBorderAlpha: number;
-    /** The dark theme edges its solid buttons so they don't melt into dark surfaces. */
-    solidBorder?: { enabledAlpha: number; enabledWidth: number; disabled: string };
-  };
+  button: ButtonColors;
 }
 
 const lightLook: Look = {
@@ -76,14 +76,7 @@ const lightLook: Look = {
   switchColours: { thumbOn: brandGreen, thumbOff: '#BDBDBD', trackOn: '#B5F5C6', trackOff: '#E0E0E0' },
   checkboxBorder: '#E0E0E0',
   field: lightFieldColors,
-  button: {
-    disabledBackground: '#EEEEEE',
-    disabledText: '#999999',
-    raisedPress: 30,
-    raisedHover: 20,
-    outlinePress: 15,
-    outlinedBorderAlpha: 255,
-  },
+  button: lightButtonColors,
 };
 
 const darkLook: Look = {
@@ -101,15 +94,7 @@ const darkLook: Look = {
   switchColours: { thumbOn: brandGreen, thumbOff: '#757575', trackOn: alpha(brandGreen, 80 / 255), trackOff: '#424242' },
   checkboxBorder: '#3A3A3A',
   field: darkFieldColors,
-  button: {
-    disabledBackground: '#3A3A3A',
-    disabledText: '#505050',
-    raisedPress: 25,
-    raisedHover: 15,
-    outlinePress: 25,
-    outlinedBorderAlpha: 180,
-    solidBorder: { enabledAlpha: 60, enabledWidth: 0.5, disabled: '#3A3A3A' },
-  },
+  button: darkButtonColors,
 };
 
 /** A translucent layer over whatever background the control already has. */
@@ -191,6 +176,7 @@ function buildTheme(look: Look): Theme {
       error: { main: errorRed, contrastText: colors.white },
       tone: look.mode === 'dark' ? darkTones : lightTones,
       field,
+      buttons: button,
       background: { default: look.page, paper: look.surface },
       divider: look.outline,
       ...(look.text && { text: { primary: look.text } }),

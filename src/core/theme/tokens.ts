@@ -179,6 +179,38 @@ export const darkFieldColors: FieldColors = {
   enabledBorder: '#3A3A3A',
 };
 
+/** How the themes draw their buttons; read them from `theme.palette.buttons`. */
+export interface ButtonColors {
+  disabledBackground: string;
+  disabledText: string;
+  /** Press and hover tints, as alpha out of 255. */
+  raisedPress: number;
+  raisedHover: number;
+  outlinePress: number;
+  outlinedBorderAlpha: number;
+  /** The dark theme edges its solid buttons so they don't melt into dark surfaces. */
+  solidBorder?: { enabledAlpha: number; enabledWidth: number; disabled: string };
+}
+
+export const lightButtonColors: ButtonColors = {
+  disabledBackground: '#EEEEEE',
+  disabledText: '#999999',
+  raisedPress: 30,
+  raisedHover: 20,
+  outlinePress: 15,
+  outlinedBorderAlpha: 255,
+};
+
+export const darkButtonColors: ButtonColors = {
+  disabledBackground: '#3A3A3A',
+  disabledText: '#505050',
+  raisedPress: 25,
+  raisedHover: 15,
+  outlinePress: 25,
+  outlinedBorderAlpha: 180,
+  solidBorder: { enabledAlpha: 60, enabledWidth: 0.5, disabled: '#3A3A3A' },
+};
+
 // The themes carry the tokens as palette entries, so `sx` can name them ('brand.main', 'tone.hintText').
 declare module '@mui/material/styles' {
   interface Palette {
@@ -188,12 +220,14 @@ declare module '@mui/material/styles' {
     /** Colours that differ between the two themes. */
     tone: ToneColors;
     field: FieldColors;
+    buttons: ButtonColors;
   }
   interface PaletteOptions {
     brand?: PaletteOptions['primary'];
     failure?: PaletteOptions['primary'];
     tone?: ToneColors;
     field?: FieldColors;
+    buttons?: ButtonColors;
   }
 }
 

@@ -1,5 +1,6 @@
 import { useId, useState, type AnimationEvent, type CSSProperties, type InputHTMLAttributes, type MouseEvent, type ReactNode } from 'react';
 import { styled, type Theme } from '@mui/material/styles';
+import { cssPerTheme } from './themeCss';
 
 export interface PlainTextFieldProps {
   label: string;
@@ -28,21 +29,17 @@ const autofillEnd = 'taverix-field-autofill-end';
 
 const easeOut = 'cubic-bezier(0.0, 0, 0.2, 1)';
 
-const cssByTheme = new WeakMap<Theme, string>();
-
 /**
  * The outlined field of the account pages, written out as one style sheet: the
  * look of `TextInput` with the app's theme, for pages that draw it in their
  * first frame. Its state lives in data attributes on the root.
  */
 function fieldCss(theme: Theme): string {
-  const known = cssByTheme.get(theme);
-  if (known !== undefined) return known;
   const { palette, typography } = theme;
   const dark = palette.mode === 'dark';
   const field = palette.field;
   const text = `font-family:${typography.fontFamily};font-weight:${typography.fontWeightRegular};font-size:1rem;`;
-  const css = `
+  return `
 display:inline-flex;flex-direction:column;position:relative;min-width:0;padding:0;margin:0;border:0;vertical-align:top;
 &[data-full-width]{width:100%;}
 & > label{${text}line-height:1.4375em;color:${field.label ?? palette.text.secondary};padding:0;display:block;
@@ -81,11 +78,9 @@ display:inline-flex;flex-direction:column;position:relative;min-width:0;padding:
 @keyframes ${autofillStart}{from{display:block;}}
 @keyframes ${autofillEnd}{from{display:block;}}
 `;
-  cssByTheme.set(theme, css);
-  return css;
 }
 
-const FieldRoot = styled('div')(({ theme }) => fieldCss(theme));
+const FieldRoot = styled('div')(cssPerTheme(fieldCss));
 
 /**
  * An outlined text field of plain elements under one style: the label floats
