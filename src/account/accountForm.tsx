@@ -10,7 +10,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { useMessenger } from '../core/navigation/useMessenger';
 import type { LocalStore } from '../core/store/LocalStore';
-import { colors } from '../core/theme/tokens';
+import { colors, lightButtonColors } from '../core/theme/tokens';
 import { plainButtonReset } from '../core/ui/plainButton';
 
 // The pieces the login, registration and forgotten-password pages share.
@@ -128,7 +128,8 @@ export function SecretField(props: {
 // The page's main action under one style of its own: the look of the theme's
 // contained button in the brand green, without a ButtonBase to draw first.
 function submitCss(theme: Theme): string {
-  const { buttons, mode } = theme.palette;
+  const { mode } = theme.palette;
+  const buttons = theme.palette.buttons ?? lightButtonColors;
   const tint = (alpha255: number) => {
     const layer = alpha(colors.white, alpha255 / 255);
     return `linear-gradient(${layer}, ${layer})`;

@@ -1,5 +1,6 @@
 import { useId, useState, type AnimationEvent, type CSSProperties, type InputHTMLAttributes, type MouseEvent, type ReactNode } from 'react';
 import { styled, type Theme } from '@mui/material/styles';
+import { lightFieldColors } from '../theme/tokens';
 import { cssPerTheme } from './themeCss';
 
 export interface PlainTextFieldProps {
@@ -9,7 +10,7 @@ export interface PlainTextFieldProps {
   type?: string;
   /** A leading icon, drawn in the field's icon colour. */
   icon?: ReactNode;
-  /** A trailing control (a password eye, the recent numbers). */
+  /** A trailing control (the login page's recent numbers). */
   trailing?: ReactNode;
   fullWidth?: boolean;
   style?: CSSProperties;
@@ -37,7 +38,8 @@ const easeOut = 'cubic-bezier(0.0, 0, 0.2, 1)';
 function fieldCss(theme: Theme): string {
   const { palette, typography } = theme;
   const dark = palette.mode === 'dark';
-  const field = palette.field;
+  // MUI's own theme (a test's, a bare page's) has no field colours: the light ones stand in.
+  const field = palette.field ?? lightFieldColors;
   const text = `font-family:${typography.fontFamily};font-weight:${typography.fontWeightRegular};font-size:1rem;`;
   return `
 display:inline-flex;flex-direction:column;position:relative;min-width:0;padding:0;margin:0;border:0;vertical-align:top;
