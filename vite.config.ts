@@ -89,6 +89,12 @@ function lazyLocaleNumbers(): Plugin {
 
 type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
 
+// MUI's styles index imports its high-contrast theme helper, which imports the
+// class names of a dozen components, and through them InputBase and
+// TextareaAutosize. The app never calls the helper and the bundle drops it, but
+// the modules it names would count as statically needed by the start.
+const unusedImporters = ['/@mui/material/styles/enhanceHighContrast.mjs'];
+
 /** Whether a module is a root or statically imported, at any depth, by one. */
 function staticallyReached(isRoot: (id: string, info: { isEntry: boolean }) => boolean): (id: string, graph: ModuleGraph) => boolean {
   const known = new Map<string, boolean>();
@@ -98,7 +104,10 @@ function staticallyReached(isRoot: (id: string, info: { isEntry: boolean }) => b
     // Cycles end here as "not (yet) known to be needed".
     known.set(id, false);
     const info = graph.getModuleInfo(id);
-    const needed = info !== null && (isRoot(id, info) || info.importers.some((importer) => reached(importer, graph)));
+    const needed =
+      info !== null &&
+      (isRoot(id, info) ||
+        info.importers.some((importer) => !unusedImporters.some((u) => importer.replaceAll('\\', '/').endsWith(u)) && reached(importer, graph)));
     known.set(id, needed);
     return needed;
   };
