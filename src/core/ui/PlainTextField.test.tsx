@@ -53,7 +53,7 @@ describe('PlainTextField', () => {
     expect(label('备注')).toHaveAttribute('data-shrink', 'true');
   });
 
-  it('puts the caret in the text on a tap beside it (the icon, the padding)', async () => {
+  it('puts the caret in the text on a tap on the box around it', async () => {
     const user = userEvent.setup();
     renderApp({ page: <PhoneForm initial="" /> });
     await user.click(screen.getByLabelText('手机号').parentElement!);

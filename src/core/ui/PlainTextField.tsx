@@ -100,7 +100,7 @@ export function PlainTextField(props: PlainTextFieldProps) {
     if (event.animationName.endsWith(autofillStart)) setAutofilled(true);
     else if (event.animationName.endsWith(autofillEnd)) setAutofilled(false);
   };
-  // A tap on the box around the text (its padding, the icon) puts the caret in the text.
+  // A tap on the box around the text (its padding) puts the caret in the text.
   const focusInput = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) event.currentTarget.querySelector('input')?.focus();
   };
