@@ -11,6 +11,7 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { useMessenger } from '../core/navigation/useMessenger';
 import type { LocalStore } from '../core/store/LocalStore';
 import { colors, lightButtonColors } from '../core/theme/tokens';
+import { tint } from '../core/theme/tint';
 import { plainButtonReset } from '../core/ui/plainButton';
 
 // The pieces the login, registration and forgotten-password pages share.
@@ -128,12 +129,7 @@ export function SecretField(props: {
 // The page's main action under one style of its own: the look of the theme's
 // contained button in the brand green, without a ButtonBase to draw first.
 function submitCss(theme: Theme): string {
-  const { mode } = theme.palette;
   const buttons = theme.palette.buttons ?? lightButtonColors;
-  const tint = (alpha255: number) => {
-    const layer = alpha(colors.white, alpha255 / 255);
-    return `linear-gradient(${layer}, ${layer})`;
-  };
   const edge = buttons.solidBorder;
   const easing = theme.transitions.easing.easeInOut;
   const duration = `${theme.transitions.duration.short}ms`;
@@ -143,14 +139,14 @@ display:inline-flex;align-items:center;justify-content:center;position:relative;
 -moz-appearance:none;-webkit-appearance:none;text-decoration:none;
 font-family:${theme.typography.fontFamily};font-size:16px;font-weight:600;line-height:1.75;text-transform:none;
 width:100%;min-width:64px;min-height:48px;height:48px;padding:0 24px;border-radius:12px;box-shadow:none;
-border:${edge && mode === 'dark' ? `${edge.enabledWidth}px solid ${alpha(brandGreen, edge.enabledAlpha / 255)}` : '0'};
+border:${edge ? `${edge.enabledWidth}px solid ${alpha(brandGreen, edge.enabledAlpha / 255)}` : '0'};
 color:${colors.white};background-color:${brandGreen};
 transition:${['background-color', 'box-shadow', 'border-color', 'color'].map((p) => `${p} ${duration} ${easing} 0ms`).join(',')};
 &::-moz-focus-inner{border-style:none;}
-@media (hover: hover){&:hover{background-image:${tint(buttons.raisedHover)};}}
-&:active{background-image:${tint(buttons.raisedPress)};}
+@media (hover: hover){&:hover{background-image:${tint(colors.white, buttons.raisedHover)};}}
+&:active{background-image:${tint(colors.white, buttons.raisedPress)};}
 &:disabled{pointer-events:none;cursor:default;color:${buttons.disabledText};background-color:${buttons.disabledBackground};${
-    edge && mode === 'dark' ? `border:1px solid ${edge.disabled};` : ''
+    edge ? `border:1px solid ${edge.disabled};` : ''
   }}
 &[aria-busy="true"]{color:${colors.white};background-color:${brandGreen};}
 `;

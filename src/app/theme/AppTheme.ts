@@ -13,6 +13,7 @@ import {
   type ButtonColors,
   type FieldColors,
 } from '../../core/theme/tokens';
+import { tint } from '../../core/theme/tint';
 import { appBarScrolledClassName } from '../../core/ui/useScrolledUnder';
 
 declare module '@mui/material/Button' {
@@ -96,12 +97,6 @@ const darkLook: Look = {
   field: darkFieldColors,
   button: darkButtonColors,
 };
-
-/** A translucent layer over whatever background the control already has. */
-function tint(colour: string, alpha255: number): string {
-  const layer = alpha(colour, alpha255 / 255);
-  return `linear-gradient(${layer}, ${layer})`;
-}
 
 interface PaletteEntry {
   main: string;
