@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { demo, expectShellOnHome, freshPhone, loginWithPassword, requestSmsCode, topPage, withStoredConsent } from './helpers';
+import { demo, expectShellOnHome, loginWithPassword, registerNewOwner, topPage, withStoredConsent } from './helpers';
 
 test.use({ geolocation: { latitude: 25.0406, longitude: 102.7129 }, permissions: ['geolocation'], viewport: { width: 390, height: 844 } });
 
@@ -18,19 +18,6 @@ async function logout(page: Page): Promise<void> {
   await expect(page.locator('.route-page')).toHaveAttribute('data-route', '/owner/login');
 }
 
-async function registerNewOwner(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: '立即注册' }).click();
-  const form = topPage(page);
-  await form.getByLabel('手机号').fill(freshPhone());
-  await requestSmsCode(page);
-  await form.getByLabel('验证码').fill(demo.smsCode);
-  await form.getByLabel('姓名').fill('新业主');
-  await form.getByLabel('设置密码（至少8位，含字母和数字）').fill('newowner1');
-  await form.getByRole('checkbox').click();
-  await form.getByRole('button', { name: '注册并登录' }).click();
-  await expectShellOnHome(page);
-}
-
 test('each account keeps its own cart: another login sees an empty one, the first account gets its own back', async ({ page }) => {
   await withStoredConsent(page);
   await page.goto('/');
@@ -41,7 +28,7 @@ test('each account keeps its own cart: another login sees an empty one, the firs
   await expect(mallTab(page).getByLabel('购物车 1 件')).toBeVisible();
 
   await logout(page);
-  await registerNewOwner(page);
+  await registerNewOwner(page, '新业主', 'newowner1');
   await openMall(page);
   await expect(mallTab(page).getByLabel('购物车 1 件')).toHaveCount(0);
   await mallTab(page).getByRole('button', { name: '购物车', exact: true }).click();

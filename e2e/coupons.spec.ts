@@ -1,20 +1,11 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { demo, expectShellOnHome, freshPhone, requestSmsCode, topPage, withStoredConsent } from './helpers';
+import { registerNewOwner, topPage, withStoredConsent } from './helpers';
 
 /** A homeowner new to the platform (no coupons yet), on the profile tab. */
 async function newHomeownerOnProfile(page: Page): Promise<Locator> {
   await withStoredConsent(page);
   await page.goto('/');
-  await page.getByRole('button', { name: '立即注册' }).click();
-  const form = topPage(page);
-  await form.getByLabel('手机号').fill(freshPhone());
-  await requestSmsCode(page);
-  await form.getByLabel('验证码').fill(demo.smsCode);
-  await form.getByLabel('姓名').fill('券业主');
-  await form.getByLabel('设置密码（至少8位，含字母和数字）').fill('coupons123');
-  await form.getByRole('checkbox').click();
-  await form.getByRole('button', { name: '注册并登录' }).click();
-  await expectShellOnHome(page);
+  await registerNewOwner(page, '券业主', 'coupons123');
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
   return page.locator('.shell-tab[data-tab="我的"]');
 }

@@ -67,3 +67,20 @@ export async function pageSettled(page: Page): Promise<void> {
   await expect(topPage(page).getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
   await animationsDone(page);
 }
+
+/**
+ * From the login page on top: registers a homeowner new to the platform with
+ * the SMS code, and waits for the shell.
+ */
+export async function registerNewOwner(page: Page, name: string, password: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: '立即注册' }).click();
+  const form = topPage(page);
+  await form.getByLabel('手机号').fill(freshPhone());
+  await requestSmsCode(page);
+  await form.getByLabel('验证码').fill(demo.smsCode);
+  await form.getByLabel('姓名').fill(name);
+  await form.getByLabel('设置密码（至少8位，含字母和数字）').fill(password);
+  await form.getByRole('checkbox').click();
+  await form.getByRole('button', { name: '注册并登录' }).click();
+  await expectShellOnHome(page);
+}
